@@ -1,0 +1,40 @@
+import js from "@eslint/js";
+import tseslint from "typescript-eslint";
+import reactHooks from "eslint-plugin-react-hooks";
+import globals from "globals";
+
+// Imports flow one way: platform and core at the bottom, then services, then
+// engine and storage, then screens and extension at the top.
+const layer = (dir, forbidden) => ({
+  files: [`src/${dir}/**/*.{ts,tsx}`],
+  rules: {
+    "no-restricted-imports": [
+      "error",
+      { patterns: forbidden.map((name) => ({ group: [`**/${name}/*`, `**/${name}`], message: `${dir} must not import from ${name}` })) },
+    ],
+  },
+});
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", "data/**", "test-results/**", "**/fixtures/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "no-console": "off",
+    },
+  },
+  {
+    files: ["src/**/*.tsx"],
+    plugins: { "react-hooks": reactHooks },
+    rules: { "react-hooks/rules-of-hooks": "error", "react-hooks/exhaustive-deps": "warn" },
+  },
+  layer("platform", ["core", "services", "engine", "storage", "screens", "extension"]),
+  layer("core", ["services", "engine", "storage", "screens", "extension"]),
+  layer("services", ["engine", "storage", "screens", "extension"]),
+  layer("engine", ["storage", "screens", "extension"]),
+  layer("storage", ["screens", "extension"]),
+  layer("screens", ["extension"]),
+);

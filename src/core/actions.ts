@@ -1,0 +1,101 @@
+import type { SavedSearch, SearchResults } from "./records";
+import { trackPage } from "./analytics";
+
+const TYPES = [
+  "APPLICATION_STARTED",
+  "NAVIGATE_TO",
+  "NAVIGATE_RESULTS_TAB",
+  "UPDATE_SEARCH_TEXT",
+  "SEARCH_SUGGESTIONS_RECEIVED",
+  "FETCH_SEARCH_TEXT_SUGGESTIONS",
+  "GET_RECENT_SEARCHES",
+  "GET_FAVORITE_SEARCHES",
+  "GET_FAVORITE_SEARCH_TEXTS",
+  "RECEIVED_RECENT_SEARCHES",
+  "RECEIVED_FAVORITE_SEARCHES",
+  "RECEIVED_FAVORITE_SEARCH_TEXTS",
+  "REMOVED_FAVORITE",
+  "REMOVED_RECENT",
+  "ADD_FAVORITE",
+  "ADD_RECENT",
+  "AMAZON_PRODUCTS_START_SEARCH",
+  "AMAZON_PRODUCTS_GOT_INITIAL_RESULTS",
+  "AMAZON_PRODUCTS_PROGRESS_UPDATED",
+  "AMAZON_PRODUCTS_FINISHED_SEARCH",
+  "AMAZON_PRODUCTS_SET_SEARCH_RESULTS",
+  "AMAZON_PRODUCTS_RESULTS_SORT",
+  "AMAZON_PRODUCTS_RESULTS_SORT_REVERSE",
+  "SET_DEVICE_PLATFORM",
+  "SET_APP_OPEN_COUNT",
+  "INCREASE_SEARCH_COUNT",
+  "DISABLE_RATING_DIALOG",
+  "SHOW_RATING_DIALOG",
+  "HIDE_RATING_DIALOG",
+  "TOGGLE_ITEM",
+] as const;
+
+export type ActionType = (typeof TYPES)[number];
+
+/** Every action type, each mapped to its own name. */
+export const ACTIONS = Object.freeze(Object.fromEntries(TYPES.map((type) => [type, type])) as { readonly [K in ActionType]: K });
+
+/** The list record stored under "favorite" and "recent". */
+export interface ListRecord {
+  items: string[];
+}
+
+interface Fields {
+  APPLICATION_STARTED: object;
+  NAVIGATE_TO: { index: number };
+  NAVIGATE_RESULTS_TAB: { index: number };
+  UPDATE_SEARCH_TEXT: { query: string };
+  SEARCH_SUGGESTIONS_RECEIVED: { suggestions: string[] };
+  FETCH_SEARCH_TEXT_SUGGESTIONS: { query: string };
+  GET_RECENT_SEARCHES: object;
+  GET_FAVORITE_SEARCHES: object;
+  GET_FAVORITE_SEARCH_TEXTS: object;
+  RECEIVED_RECENT_SEARCHES: { items: SavedSearch[] };
+  RECEIVED_FAVORITE_SEARCHES: { items: SavedSearch[] };
+  RECEIVED_FAVORITE_SEARCH_TEXTS: { items: ListRecord };
+  REMOVED_FAVORITE: { query: string };
+  REMOVED_RECENT: { query: string };
+  ADD_FAVORITE: { query: string };
+  ADD_RECENT: { query: string; results: SearchResults };
+  AMAZON_PRODUCTS_START_SEARCH: object;
+  AMAZON_PRODUCTS_GOT_INITIAL_RESULTS: { results: SearchResults };
+  AMAZON_PRODUCTS_PROGRESS_UPDATED: { completedPercent: number };
+  AMAZON_PRODUCTS_FINISHED_SEARCH: { results: SearchResults };
+  AMAZON_PRODUCTS_SET_SEARCH_RESULTS: { results: SearchResults };
+  AMAZON_PRODUCTS_RESULTS_SORT: { sort: string };
+  AMAZON_PRODUCTS_RESULTS_SORT_REVERSE: { sortReverse: boolean };
+  SET_DEVICE_PLATFORM: { platform: string };
+  SET_APP_OPEN_COUNT: { appOpenedCount: number };
+  INCREASE_SEARCH_COUNT: object;
+  DISABLE_RATING_DIALOG: object;
+  SHOW_RATING_DIALOG: object;
+  HIDE_RATING_DIALOG: object;
+  TOGGLE_ITEM: { itemIndex: number };
+}
+
+export type ActionOf<K extends ActionType> = { type: K } & Fields[K];
+export type Action = { [K in ActionType]: ActionOf<K> }[ActionType];
+export type Dispatch = (action: Action) => unknown;
+
+/** Builds an action of a type with its fields. */
+export function action<K extends ActionType>(type: K, ...fields: object extends Fields[K] ? [] : [Fields[K]]): ActionOf<K> {
+  return { type, ...(fields[0] ?? {}) } as ActionOf<K>;
+}
+
+/** The action builders; only selectPage does more than build. */
+export const methods = {
+  selectPage(index: number): ActionOf<"NAVIGATE_TO"> {
+    trackPage(index);
+    return action(ACTIONS.NAVIGATE_TO, { index });
+  },
+  fetchSearchTextSuggestions: (query: string) => action(ACTIONS.FETCH_SEARCH_TEXT_SUGGESTIONS, { query }),
+  updateSearchText: (query: string) => action(ACTIONS.UPDATE_SEARCH_TEXT, { query }),
+  searchSuggestionsReceived: (suggestions: string[]) => action(ACTIONS.SEARCH_SUGGESTIONS_RECEIVED, { suggestions }),
+  receivedRecentSearches: (items: SavedSearch[]) => action(ACTIONS.RECEIVED_RECENT_SEARCHES, { items }),
+  receivedFavoriteSearches: (items: SavedSearch[]) => action(ACTIONS.RECEIVED_FAVORITE_SEARCHES, { items }),
+  receivedFavoriteSearchTexts: (items: ListRecord) => action(ACTIONS.RECEIVED_FAVORITE_SEARCH_TEXTS, { items }),
+};

@@ -1,0 +1,13 @@
+// A failing task must end alone: redux-saga would otherwise pass the error up
+// and stop every listener, so each handler runs behind this guard.
+export function guarded<A extends unknown[]>(name: string, worker: (...args: A) => Generator): (...args: A) => Generator {
+  return function* guardedWorker(...args: A) {
+    try {
+      return yield* worker(...args);
+    } catch (error) {
+      console.log(name, error);
+      console.error(error);
+      return undefined;
+    }
+  };
+}

@@ -1,0 +1,43 @@
+import { localStore } from "../platform/localStore";
+
+export interface Preferences {
+  appOpenedCount: number;
+  ratingDialogDisabled: boolean;
+  /** Keys written by other versions survive every write. */
+  [key: string]: unknown;
+}
+
+export const PREFERENCES_KEY = "preferences";
+
+export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({ appOpenedCount: 0, ratingDialogDisabled: false });
+
+/**
+ * The stored record, whole, over the defaults. A stored value that is not a
+ * JSON object gives the defaults; the next write replaces it.
+ */
+export function getPreferences(): Preferences {
+  const text = localStore.getItem(PREFERENCES_KEY);
+  if (text === null || text === "") return { ...DEFAULT_PREFERENCES };
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === "object" && value !== null && !Array.isArray(value)) {
+      return { ...DEFAULT_PREFERENCES, ...(value as Record<string, unknown>) } as Preferences;
+    }
+  } catch {
+    // falls through to the defaults below
+  }
+  console.log("getPreferences", `stored "${PREFERENCES_KEY}" is not a JSON object; using the defaults`);
+  return { ...DEFAULT_PREFERENCES };
+}
+
+/** Writes the whole record; a refused write is logged and the run goes on. */
+export function savePreferences(preferences: Preferences): boolean {
+  try {
+    localStore.setItem(PREFERENCES_KEY, JSON.stringify(preferences));
+    return true;
+  } catch (error) {
+    console.log("savePreferences", error);
+    console.error(error);
+    return false;
+  }
+}

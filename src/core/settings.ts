@@ -1,0 +1,130 @@
+// Every build-time setting, read once, with its documented default. Nothing
+// else reads the build environment. The defaults point at the local server
+// that `npm start` runs (start page, research backend and demo marketplace on
+// one port); a release build sets them through VITE_* variables.
+
+type Env = Record<string, string | undefined>;
+
+function buildEnv(): Env {
+  // Vite replaces import.meta.env at build time; under plain Node (scripts,
+  // the extension builder) it does not exist.
+  const meta = import.meta as ImportMeta & { env?: Env };
+  return meta.env ?? {};
+}
+
+export interface Settings {
+  /** Research backend base URL; endpoint names are appended, so it ends with "/". */
+  serverHost: string;
+  /** Base URL of the completion service; "/search/complete?..." is appended. */
+  completionBaseUrl: string;
+  /** The marketplace's main web host, whose product pages the side panel reads. */
+  marketplaceHost: string;
+  /** The marketplace's product API host (an extension host permission only). */
+  productApiHost: string;
+  /** The name under which the marketplace itself sells ("sold by <name>"). */
+  marketplaceSellerName: string;
+  /** A public host of script libraries (an extension host permission only). */
+  scriptLibraryHost: string;
+  /** Analytics property; empty means no analytics script is loaded. */
+  analyticsPropertyId: string;
+  analyticsScriptUrl: string;
+  /** Remote-debugging inspection script; empty (the default) loads none. */
+  remoteDebugScriptUrl: string;
+  extensionStoreUrl: string;
+  iosStoreId: string;
+  androidPackageName: string;
+  forumUrl: string;
+  /** The side panel's 80x80 icon picture. */
+  panelIconUrl: string;
+  /** How long a page worker may take before its product settles without a reply. */
+  pageWorkerTimeoutMs: number;
+}
+
+export const DEFAULTS: Settings = {
+  serverHost: "http://localhost:8080/api/",
+  completionBaseUrl: "http://localhost:8080/market",
+  marketplaceHost: "www.amazon.com",
+  productApiHost: "webservices.amazon.com",
+  marketplaceSellerName: "Amazon.com",
+  scriptLibraryHost: "ajax.googleapis.com",
+  analyticsPropertyId: "",
+  analyticsScriptUrl: "https://ssl.google-analytics.com/ga.js",
+  remoteDebugScriptUrl: "",
+  extensionStoreUrl: "https://chromewebstore.google.com/detail/trovik",
+  iosStoreId: "id1200000000",
+  androidPackageName: "com.trovik.app",
+  forumUrl: "https://forum.trovik.app/",
+  panelIconUrl: "http://localhost:8080/media/icon-80.png",
+  pageWorkerTimeoutMs: 20000,
+};
+
+const NAMES: Record<keyof Settings, string> = {
+  serverHost: "VITE_SERVER_HOST",
+  completionBaseUrl: "VITE_COMPLETION_BASE_URL",
+  marketplaceHost: "VITE_MARKETPLACE_HOST",
+  productApiHost: "VITE_PRODUCT_API_HOST",
+  marketplaceSellerName: "VITE_MARKETPLACE_SELLER_NAME",
+  scriptLibraryHost: "VITE_SCRIPT_LIBRARY_HOST",
+  analyticsPropertyId: "VITE_ANALYTICS_PROPERTY_ID",
+  analyticsScriptUrl: "VITE_ANALYTICS_SCRIPT_URL",
+  remoteDebugScriptUrl: "VITE_REMOTE_DEBUG_SCRIPT_URL",
+  extensionStoreUrl: "VITE_EXTENSION_STORE_URL",
+  iosStoreId: "VITE_IOS_STORE_ID",
+  androidPackageName: "VITE_ANDROID_PACKAGE_NAME",
+  forumUrl: "VITE_FORUM_URL",
+  panelIconUrl: "VITE_PANEL_ICON_URL",
+  pageWorkerTimeoutMs: "VITE_PAGE_WORKER_TIMEOUT_MS",
+};
+
+export const SETTING_NAMES: Readonly<Record<keyof Settings, string>> = NAMES;
+
+const URL_KEYS = [
+  "serverHost",
+  "completionBaseUrl",
+  "analyticsScriptUrl",
+  "extensionStoreUrl",
+  "forumUrl",
+  "panelIconUrl",
+] as const satisfies readonly (keyof Settings)[];
+
+function isHttpUrl(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** Reads the settings from an environment; throws with the list of every wrong value. */
+export function readSettings(env: Env): Settings {
+  const problems: string[] = [];
+  const text = (key: keyof Settings): string => {
+    const raw = env[NAMES[key]];
+    return raw === undefined || raw === "" ? String(DEFAULTS[key]) : raw.trim();
+  };
+  const settings = { ...DEFAULTS };
+  for (const key of Object.keys(NAMES) as (keyof Settings)[]) {
+    if (key === "pageWorkerTimeoutMs") continue;
+    (settings as Record<string, unknown>)[key] = text(key);
+  }
+  const timeout = Number(text("pageWorkerTimeoutMs"));
+  if (!Number.isInteger(timeout) || timeout <= 0) problems.push(`${NAMES.pageWorkerTimeoutMs}: a whole number of milliseconds above 0`);
+  settings.pageWorkerTimeoutMs = timeout;
+  for (const key of URL_KEYS) {
+    if (!isHttpUrl(settings[key])) problems.push(`${NAMES[key]}: an http or https address, not "${settings[key]}"`);
+  }
+  for (const key of ["remoteDebugScriptUrl"] as const) {
+    if (settings[key] !== "" && !isHttpUrl(settings[key])) problems.push(`${NAMES[key]}: empty or an http or https address`);
+  }
+  if (!settings.serverHost.endsWith("/")) problems.push(`${NAMES.serverHost}: must end with "/" (endpoint names are appended)`);
+  for (const key of ["marketplaceHost", "productApiHost", "scriptLibraryHost"] as const) {
+    if (!/^[a-z0-9.-]+(:\d+)?$/i.test(settings[key])) problems.push(`${NAMES[key]}: a host name, not "${settings[key]}"`);
+  }
+  if (settings.marketplaceSellerName === "") problems.push(`${NAMES.marketplaceSellerName}: must not be empty`);
+  if (problems.length > 0) throw new Error(`Trovik settings are wrong:\n- ${problems.join("\n- ")}`);
+  return settings;
+}
+
+/** The settings of this build, validated once at start. */
+export const settings: Settings = readSettings(buildEnv());

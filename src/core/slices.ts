@@ -1,0 +1,155 @@
+// The five slices and their update functions. Each copies only the top level
+// of its slice: result sets and lists are shared by reference on purpose.
+import { ACTIONS, type Action } from "./actions";
+import { emptyResults, type SavedSearch, type SearchResults } from "./records";
+import { DEFAULT_PREFERENCES, type Preferences } from "./preferences";
+
+export interface NavigationState {
+  selectedPage: number;
+  selectedResultsTab: number;
+}
+
+export interface QueryState {
+  searchText: string;
+  searchSuggestions: string[];
+}
+
+export interface StorageState {
+  recentSearches: SavedSearch[];
+  favoriteSearches: SavedSearch[];
+  favoriteSearchTexts: string[];
+  hasRecentSearches: boolean;
+}
+
+export interface AmazonState {
+  results: SearchResults;
+  completedPercent: number;
+  didSearch: boolean;
+  gotInitialResults: boolean;
+  sort: string;
+  sortReverse: boolean;
+}
+
+export interface PreferencesState extends Preferences {
+  platform: string;
+  searchCount: number;
+  ratingPopupVisible: boolean;
+}
+
+export interface AppState {
+  navigation: NavigationState;
+  query: QueryState;
+  storage: StorageState;
+  amazon: AmazonState;
+  preferences: PreferencesState;
+}
+
+export const initialNavigation = (): NavigationState => ({ selectedPage: 0, selectedResultsTab: 0 });
+export const initialQuery = (): QueryState => ({ searchText: "", searchSuggestions: [] });
+export const initialStorage = (): StorageState => ({
+  recentSearches: [],
+  favoriteSearches: [],
+  favoriteSearchTexts: [],
+  hasRecentSearches: false,
+});
+export const initialAmazon = (): AmazonState => ({
+  results: emptyResults(),
+  completedPercent: 0,
+  didSearch: false,
+  gotInitialResults: true,
+  sort: "index",
+  sortReverse: false,
+});
+
+/** The slice starts from the whole stored record, with the run's own fields over it. */
+export function initialPreferences(stored: Preferences = DEFAULT_PREFERENCES): PreferencesState {
+  return { ...stored, platform: "", searchCount: 0, ratingPopupVisible: false };
+}
+
+export function navigation(state = initialNavigation(), action: Action): NavigationState {
+  switch (action.type) {
+    case ACTIONS.NAVIGATE_TO:
+      return { ...state, selectedPage: action.index };
+    case ACTIONS.NAVIGATE_RESULTS_TAB:
+      return { ...state, selectedResultsTab: action.index };
+    default:
+      return state;
+  }
+}
+
+export function query(state = initialQuery(), action: Action): QueryState {
+  switch (action.type) {
+    case ACTIONS.UPDATE_SEARCH_TEXT:
+      return { ...state, searchText: action.query };
+    case ACTIONS.SEARCH_SUGGESTIONS_RECEIVED:
+      return { ...state, searchSuggestions: action.suggestions };
+    default:
+      return state;
+  }
+}
+
+export function storage(state = initialStorage(), action: Action): StorageState {
+  switch (action.type) {
+    case ACTIONS.RECEIVED_RECENT_SEARCHES:
+      return { ...state, recentSearches: action.items, hasRecentSearches: action.items.length > 0 };
+    case ACTIONS.RECEIVED_FAVORITE_SEARCHES:
+      return { ...state, favoriteSearches: action.items };
+    case ACTIONS.RECEIVED_FAVORITE_SEARCH_TEXTS:
+      return { ...state, favoriteSearchTexts: action.items.items };
+    default:
+      return state;
+  }
+}
+
+export function amazon(state = initialAmazon(), action: Action): AmazonState {
+  switch (action.type) {
+    case ACTIONS.AMAZON_PRODUCTS_START_SEARCH:
+      return { ...state, completedPercent: 1, gotInitialResults: false, results: emptyResults() };
+    case ACTIONS.AMAZON_PRODUCTS_GOT_INITIAL_RESULTS:
+      return { ...state, gotInitialResults: true, results: action.results };
+    case ACTIONS.AMAZON_PRODUCTS_PROGRESS_UPDATED:
+      return { ...state, completedPercent: action.completedPercent };
+    case ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH:
+      return { ...state, completedPercent: 0, didSearch: true, results: action.results };
+    case ACTIONS.AMAZON_PRODUCTS_SET_SEARCH_RESULTS:
+      return { ...state, results: action.results };
+    case ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT:
+      return { ...state, sort: action.sort };
+    case ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT_REVERSE:
+      return { ...state, sortReverse: action.sortReverse };
+    default:
+      return state;
+  }
+}
+
+export function preferences(state = initialPreferences(), action: Action): PreferencesState {
+  switch (action.type) {
+    case ACTIONS.SET_DEVICE_PLATFORM:
+      return { ...state, platform: action.platform };
+    case ACTIONS.SET_APP_OPEN_COUNT:
+      return { ...state, appOpenedCount: action.appOpenedCount };
+    case ACTIONS.INCREASE_SEARCH_COUNT:
+      return { ...state, searchCount: state.searchCount + 1 };
+    case ACTIONS.DISABLE_RATING_DIALOG:
+      return { ...state, ratingDialogDisabled: true, ratingPopupVisible: false };
+    case ACTIONS.SHOW_RATING_DIALOG:
+      return { ...state, ratingDialogDisabled: true, ratingPopupVisible: true };
+    case ACTIONS.HIDE_RATING_DIALOG:
+      return { ...state, ratingPopupVisible: false };
+    default:
+      return state;
+  }
+}
+
+/** Runs every slice's update function on its own slice; the state stays the same object when no slice changed. */
+export function rootReducer(state: AppState | undefined, action: Action): AppState {
+  const next: AppState = {
+    navigation: navigation(state?.navigation, action),
+    query: query(state?.query, action),
+    storage: storage(state?.storage, action),
+    amazon: amazon(state?.amazon, action),
+    preferences: preferences(state?.preferences, action),
+  };
+  if (state && (Object.keys(next) as (keyof AppState)[]).every((key) => next[key] === state[key])) return state;
+  return next;
+}

@@ -1,0 +1,57 @@
+import { applyMiddleware, legacy_createStore, type Store } from "redux";
+import createSagaMiddleware from "redux-saga";
+import { all, fork } from "redux-saga/effects";
+import type { Action } from "./actions";
+import { getPreferences } from "./preferences";
+import { initialAmazon, initialNavigation, initialPreferences, initialQuery, initialStorage, rootReducer, type AppState } from "./slices";
+
+type Flow = () => Generator;
+
+/** The five flows, started in this order by the root flow. */
+export interface Flows {
+  suggestions: Flow;
+  savedSearches: Flow;
+  searchRun: Flow;
+  ratingPrompt: Flow;
+  resultOperations: Flow;
+}
+
+export function createRootFlow(flows: Flows): Flow {
+  return function* rootFlow() {
+    yield all([
+      fork(flows.suggestions),
+      fork(flows.savedSearches),
+      fork(flows.searchRun),
+      fork(flows.ratingPrompt),
+      fork(flows.resultOperations),
+    ]);
+  };
+}
+
+export type AppStore = Store<AppState, Action>;
+
+/**
+ * Creates the store with the flows running, so that every listener is in
+ * place before the first action. The preferences slice starts from the
+ * stored record, read here once.
+ */
+export function createAppStore(flows: Flows): AppStore {
+  const sagas = createSagaMiddleware({
+    // A failing task must end alone; redux-saga would otherwise tear the
+    // whole tree down, so each flow catches its own errors and this only logs.
+    onError: (error) => {
+      console.log("flow failed", error);
+      console.error(error);
+    },
+  });
+  const initial: AppState = {
+    navigation: initialNavigation(),
+    query: initialQuery(),
+    storage: initialStorage(),
+    amazon: initialAmazon(),
+    preferences: initialPreferences(getPreferences()),
+  };
+  const store: AppStore = legacy_createStore(rootReducer, initial, applyMiddleware(sagas));
+  sagas.run(createRootFlow(flows));
+  return store;
+}

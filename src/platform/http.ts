@@ -1,0 +1,87 @@
+// The one HTTP layer: every request of the app goes through it, so status
+// codes, failures and time limits are handled the same way everywhere.
+
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly url: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = "HttpError";
+  }
+}
+
+export interface TextAnswer {
+  status: number;
+  text: string;
+  /** The final address after redirects. */
+  url: string;
+}
+
+export interface RequestOptions {
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+function withTimeout(options: RequestOptions): AbortSignal | undefined {
+  const signals: AbortSignal[] = [];
+  if (options.signal) signals.push(options.signal);
+  if (options.timeoutMs !== undefined) signals.push(AbortSignal.timeout(options.timeoutMs));
+  if (signals.length === 0) return undefined;
+  return signals.length === 1 ? signals[0] : AbortSignal.any(signals);
+}
+
+/** GET of a text document; any status is answered, only a failed request throws. */
+export async function getText(url: string, options: RequestOptions = {}): Promise<TextAnswer> {
+  const signal = withTimeout(options);
+  let response: Response;
+  try {
+    response = await fetch(url, { method: "GET", credentials: "omit", ...(signal ? { signal } : {}) });
+  } catch (error) {
+    throw new HttpError(`GET ${url} failed: ${String(error)}`, url);
+  }
+  const text = await response.text();
+  return { status: response.status, text, url: response.url || url };
+}
+
+/** GET of a text document that must answer with a 2xx status. */
+export async function getOkText(url: string, options: RequestOptions = {}): Promise<string> {
+  const answer = await getText(url, options);
+  if (answer.status < 200 || answer.status > 299) throw new HttpError(`GET ${url} answered ${answer.status}`, url, answer.status);
+  return answer.text;
+}
+
+/** GET of a JSON document with a 2xx status. */
+export async function getJson(url: string, options: RequestOptions = {}): Promise<unknown> {
+  const text = await getOkText(url, options);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(`GET ${url} did not answer JSON`, url);
+  }
+}
+
+/** POST of a JSON body; the answer must be JSON with a 2xx status. */
+export async function postJson(url: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
+  const signal = withTimeout(options);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      method: "POST",
+      credentials: "omit",
+      headers: { "Content-Type": "application/json; charset=utf-8" },
+      body: JSON.stringify(body),
+      ...(signal ? { signal } : {}),
+    });
+  } catch (error) {
+    throw new HttpError(`POST ${url} failed: ${String(error)}`, url);
+  }
+  const text = await response.text();
+  if (response.status < 200 || response.status > 299) throw new HttpError(`POST ${url} answered ${response.status}`, url, response.status);
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new HttpError(`POST ${url} did not answer JSON`, url, response.status);
+  }
+}

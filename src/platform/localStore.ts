@@ -1,0 +1,68 @@
+// Synchronous key-value storage that outlives the app: the browser's local
+// storage where there is one, an in-memory map elsewhere (Node tools, tests).
+
+export interface KeyValueStorage {
+  getItem(key: string): string | null;
+  /** Throws when the storage refuses the write (its space is used up). */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  readonly length: number;
+  key(index: number): string | null;
+}
+
+/** A storage held in memory; `failWritesAfter` makes it refuse writes from then on, as a full storage does. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  /** Number of further writes to accept; Infinity accepts all. */
+  writesLeft = Infinity;
+
+  getItem(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.writesLeft <= 0) throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    this.writesLeft -= 1;
+    this.data.set(key, String(value));
+  }
+
+  removeItem(key: string): void {
+    this.data.delete(key);
+  }
+
+  get length(): number {
+    return this.data.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.data.keys()][index] ?? null;
+  }
+}
+
+function browserStorage(): KeyValueStorage | null {
+  try {
+    return typeof window !== "undefined" && window.localStorage ? window.localStorage : null;
+  } catch {
+    // Some browsers throw on access when storage is switched off.
+    return null;
+  }
+}
+
+let backend: KeyValueStorage = browserStorage() ?? new MemoryStorage();
+
+/** The app's storage; every reader and writer goes through it. */
+export const localStore: KeyValueStorage = {
+  getItem: (key) => backend.getItem(key),
+  setItem: (key, value) => backend.setItem(key, value),
+  removeItem: (key) => backend.removeItem(key),
+  get length() {
+    return backend.length;
+  },
+  key: (index) => backend.key(index),
+};
+
+/** Puts another storage behind `localStore` (tests, tools); returns it. */
+export function useStorage<T extends KeyValueStorage>(storage: T): T {
+  backend = storage;
+  return storage;
+}

@@ -1,0 +1,42 @@
+// The marketplace's surfaces the app reads: plain GETs without credentials.
+import { settings } from "../core/settings";
+import { getOkText, getText, type RequestOptions, type TextAnswer } from "../platform/http";
+import { inOperation } from "./serviceError";
+
+/** One product-search API answer page (XML text). */
+export function fetchApiPage(url: string, options: RequestOptions = {}): Promise<string> {
+  return inOperation("api page", () => getOkText(url, options));
+}
+
+/** Only http and https addresses are fetched; anything else from outside data is refused. */
+export function isHttpAddress(url: unknown): url is string {
+  if (typeof url !== "string") return false;
+  try {
+    const { protocol } = new URL(url);
+    return protocol === "http:" || protocol === "https:";
+  } catch {
+    return false;
+  }
+}
+
+/** A product detail page with its status (the caller decides what counts). */
+export function fetchProductPage(url: string, options: RequestOptions = {}): Promise<TextAnswer> {
+  return inOperation("product page", async () => {
+    if (!isHttpAddress(url)) throw new Error(`not an http or https address: ${String(url)}`);
+    return getText(url, options);
+  });
+}
+
+export function completionUrl(typed: string, base = settings.completionBaseUrl): string {
+  return (
+    base +
+    "/search/complete?method=completion&mkt=1&p=Search&l=en_US&sv=desktop&client=amazon-search-ui&x=String&search-alias=aps&q=" +
+    encodeURIComponent(typed.toLowerCase()) +
+    "&qs=&cf=1&fb=1&sc=1&"
+  );
+}
+
+/** The completion service's text answer for a typed text. */
+export function fetchCompletion(typed: string, options: RequestOptions = {}): Promise<string> {
+  return inOperation("completion", () => getOkText(completionUrl(typed), options));
+}
