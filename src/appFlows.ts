@@ -1,0 +1,15 @@
+// The composition of the five flows, in the order the root flow starts them.
+import type { Flows } from "./core/store";
+import { ratingPromptFlow } from "./core/ratingPromptFlow";
+import { resultOperationsFlow } from "./engine/resultOperations";
+import { searchRunFlow } from "./engine/searchRun";
+import { suggestionFlow } from "./engine/suggestions";
+import { watchStorage } from "./storage/watchStorage";
+
+export const appFlows: Flows = {
+  suggestions: suggestionFlow,
+  savedSearches: watchStorage,
+  searchRun: searchRunFlow,
+  ratingPrompt: ratingPromptFlow,
+  resultOperations: resultOperationsFlow,
+};
