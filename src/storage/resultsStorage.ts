@@ -1,0 +1,113 @@
+// The kept result sets: one "results_" entry per search text, listed newest
+// first in "recent". Every read recomputes the statistics from the stored
+// products; nothing is written back, so the stored copy stays as it was kept.
+import { emptyResults, resultsFromJson, resultsToJson, type SavedSearch, type SearchResults } from "../core/records";
+import { calculateStats } from "../engine/stats/calculateStats";
+import { localStore } from "../platform/localStore";
+import { lowerText, RECENT_KEY, resultsKey, type ListKey } from "./searchKeys";
+import { getSearchTermsByKey, writeSearchTerms } from "./searchLists";
+
+export { addFavorite, getSearchTermsByKey, removeFavorite } from "./searchLists";
+
+function withoutFirst(items: string[], text: string): string[] {
+  const at = items.indexOf(text);
+  return at < 0 ? items : [...items.slice(0, at), ...items.slice(at + 1)];
+}
+
+/**
+ * The set kept for `text` with fresh statistics, or a new empty set (without
+ * statistics) when nothing is kept. An entry that cannot be read as a result
+ * set reads as empty and is logged by key; it stays stored until the next
+ * search of that text replaces it.
+ */
+export function getStorageResults(text: string, avoidCalculate = false): SearchResults {
+  const key = resultsKey(text);
+  const stored = key === null ? null : localStore.getItem(key);
+  if (key === null || stored === null) return emptyResults();
+  const results = resultsFromJson(stored);
+  if (results === null) {
+    console.log("getStorageResults", key, "is not a stored result set; read as empty");
+    return emptyResults();
+  }
+  if (avoidCalculate) return results;
+  try {
+    calculateStats(results);
+  } catch (error) {
+    // One unreadable set must not take the whole list down with it.
+    console.log("getStorageResults", key, error);
+    console.error(error);
+    return emptyResults();
+  }
+  return results;
+}
+
+/** One entry per text of the list, in list order, each with its kept set read afresh. */
+export function getSavedSearches(key: ListKey, avoidCalculations = false): SavedSearch[] {
+  return getSearchTermsByKey(key).items.map((query) => ({ query, results: getStorageResults(query, avoidCalculations) }));
+}
+
+/**
+ * Keeps `results` as the newest recent search of `text` and answers with the
+ * lowered text and the set. The set is written first, then "recent" in one
+ * write (its old place dropped, the text put in front), so a refused write
+ * never leaves the list without a text it held.
+ *
+ * When the storage refuses a write the error is thrown after the pair has
+ * been made consistent again:
+ * - refused set: nothing was changed;
+ * - refused "recent" for a text already listed: the new set stays (it belongs
+ *   to a listed text, and it carries the user's latest change such as an
+ *   ignored product); only the move to the front is lost;
+ * - refused "recent" for a text not listed: the set write is undone (the
+ *   key's earlier value put back, which other texts of the same key may still
+ *   read, or the entry removed when there was none), so no set is left that
+ *   no list leads to.
+ *
+ * The empty text has no key: nothing is stored for it (logged).
+ */
+export function setStorageResults(text: string, results: SearchResults): SavedSearch {
+  const query = typeof text === "string" ? lowerText(text) : "";
+  const key = resultsKey(text);
+  if (key === null) {
+    console.log("setStorageResults", JSON.stringify(text ?? null), "has no key; not stored");
+    return { query, results };
+  }
+  const before = localStore.getItem(key);
+  localStore.setItem(key, resultsToJson(results));
+  const recent = getSearchTermsByKey(RECENT_KEY).items;
+  try {
+    writeSearchTerms(RECENT_KEY, { items: [query, ...withoutFirst(recent, query)] });
+  } catch (error) {
+    if (!recent.includes(query)) undoSetWrite(key, before);
+    throw error;
+  }
+  return { query, results };
+}
+
+function undoSetWrite(key: string, before: string | null): void {
+  if (before === null) {
+    localStore.removeItem(key);
+    return;
+  }
+  try {
+    localStore.setItem(key, before);
+  } catch (error) {
+    // The new set stays; it is a complete set, only not the one kept before.
+    console.log("setStorageResults undo", key, error);
+    console.error(error);
+  }
+}
+
+/**
+ * Drops `text` (lowered) from "recent" and deletes the set under its key,
+ * whichever texts share that key. "recent" is written first: when that
+ * write is refused nothing has changed, while a delete never fails.
+ * The favourites are not touched.
+ */
+export function removeFromRecents(text: string): boolean {
+  const query = typeof text === "string" ? lowerText(text) : "";
+  writeSearchTerms(RECENT_KEY, { items: withoutFirst(getSearchTermsByKey(RECENT_KEY).items, query) });
+  const key = resultsKey(text);
+  if (key !== null) localStore.removeItem(key);
+  return true;
+}

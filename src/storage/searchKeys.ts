@@ -1,0 +1,23 @@
+// Where saved searches live in local storage. Texts that differ only in letter
+// case, or in a space against an underscore, share one key and so one set.
+
+export const RECENT_KEY = "recent";
+export const FAVORITE_KEY = "favorite";
+export type ListKey = typeof RECENT_KEY | typeof FAVORITE_KEY;
+
+const RESULTS_PREFIX = "results_";
+
+/** The recent list's form of a text: lower case (full Unicode mapping), spaces kept. */
+export function lowerText(text: string): string {
+  return text.toLowerCase();
+}
+
+/**
+ * The key of the set kept for a text: lower case with every plain space
+ * turned into "_" (tabs and other white space stay). The empty text, or
+ * anything that is not a text, has no key: nothing is stored for it.
+ */
+export function resultsKey(text: unknown): string | null {
+  if (typeof text !== "string" || text === "") return null;
+  return RESULTS_PREFIX + lowerText(text).replaceAll(" ", "_");
+}
