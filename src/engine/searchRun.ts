@@ -1,9 +1,140 @@
-import { takeLatest } from "redux-saga/effects";
-import { ACTIONS } from "../core/actions";
+// The search run: one search from AMAZON_PRODUCTS_START_SEARCH to its end.
+// The client's callbacks become events on a channel; the run turns them into
+// actions. A newer search cancels the run, and closing its channel silences
+// whatever the older client call still delivers.
+import { buffers, eventChannel, type EventChannel } from "redux-saga";
+import { call, put, select, spawn, take, takeLatest } from "redux-saga/effects";
+import { ACTIONS, action } from "../core/actions";
+import type { SearchResults } from "../core/records";
+import type { AppState } from "../core/slices";
+import { saveSummary, type SaveSummary } from "../services/backend";
+import { amazon, type DataUpdatedCallback } from "./amazon/amazon";
+import { calculateStats } from "./stats/calculateStats";
 
-// Placeholder handler until the search run lands.
-function* runSearch() {}
-
-export function* searchRunFlow() {
-  yield takeLatest(ACTIONS.AMAZON_PRODUCTS_START_SEARCH, runSearch);
+export interface SearchClient {
+  getProductsFromAmazonApi(searchText: string, dataUpdatedCallback: DataUpdatedCallback): Promise<SearchResults>;
 }
+
+export interface SearchRunServices {
+  client: SearchClient;
+  calculateStats(results: SearchResults): void;
+  saveSummary(summary: SaveSummary): Promise<unknown>;
+  now(): number;
+}
+
+export type SearchEvent =
+  | { type: "update"; completedPercent: number }
+  | { type: "initial"; results: SearchResults }
+  | { type: "end"; results: SearchResults }
+  | { type: "failed" };
+
+const defaults: SearchRunServices = {
+  client: amazon,
+  calculateStats,
+  saveSummary: (summary) => saveSummary(summary),
+  now: () => Date.now(),
+};
+
+/** Starts the client for `searchText` and answers the channel of its events. */
+export function getAmazonProducts(searchText: string, services: SearchRunServices = defaults): EventChannel<SearchEvent> {
+  return eventChannel<SearchEvent>((emit) => {
+    let completedPercent = 1;
+    let firstCall = true;
+    const dataUpdatedCallback: DataUpdatedCallback = (results) => {
+      completedPercent = Math.min(100, completedPercent + 5);
+      emit({ type: "update", completedPercent });
+      if (!firstCall || results === undefined) return;
+      firstCall = false;
+      results.stats = {};
+      results.timeStamp = services.now();
+      results.searchText = searchText;
+      // A set of a size that is not a multiple of 5 stays hidden until the end.
+      if (results.items.length % 5 === 0) emit({ type: "initial", results });
+    };
+    services.client.getProductsFromAmazonApi(searchText, dataUpdatedCallback).then(
+      (results) => emit({ type: "end", results }),
+      // Already logged by the client; the run only has to end.
+      () => emit({ type: "failed" }),
+    );
+    // Once closed (the run ended or was cancelled), emit does nothing.
+    return () => {};
+  }, buffers.expanding());
+}
+
+/** Reports a finished search to the backend; only its outcome is logged. */
+export async function saveResultsInDB(
+  results: SearchResults,
+  services: Pick<SearchRunServices, "saveSummary" | "now"> = defaults,
+): Promise<void> {
+  const stats = results.stats;
+  const summary: SaveSummary = {
+    searchText: results.searchText ?? "",
+    reviewsCount: stats.reviewsCount ?? NaN,
+    reviewsRating: stats.reviewsRating ?? NaN,
+    salesRank: stats.salesRank ?? NaN,
+    timestamp: new Date(services.now()).toISOString(),
+  };
+  try {
+    await services.saveSummary(summary);
+    console.log("Saved results");
+  } catch (error) {
+    console.log("Failed saving results", summary, error);
+    console.error(error);
+  }
+}
+
+const selectSearchText = (state: AppState) => state.query.searchText;
+const selectResults = (state: AppState) => state.amazon.results;
+
+// A failed search ends like a search that found nothing: the progress display
+// closes on the set the screens already hold, and nothing is stored or reported.
+function* endWithoutResults() {
+  const results: SearchResults = yield select(selectResults);
+  yield put(action(ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH, { results }));
+}
+
+function* finish(searchText: string, results: SearchResults, services: SearchRunServices) {
+  if (results.items.length === 0) {
+    yield put(action(ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH, { results }));
+    return;
+  }
+  yield call(services.calculateStats, results);
+  // Not waited for: the search ends whatever the backend answers.
+  yield spawn(saveResultsInDB, results, services);
+  yield put(action(ACTIONS.ADD_RECENT, { query: searchText, results }));
+  yield put(action(ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH, { results }));
+}
+
+export function createSearchRun(overrides: Partial<SearchRunServices> = {}) {
+  const services: SearchRunServices = { ...defaults, ...overrides };
+  return function* runSearch() {
+    yield put(action(ACTIONS.INCREASE_SEARCH_COUNT));
+    const searchText: string = yield select(selectSearchText);
+    const channel: EventChannel<SearchEvent> = yield call(getAmazonProducts, searchText, services);
+    try {
+      for (;;) {
+        const event: SearchEvent = yield take(channel);
+        if (event.type === "update")
+          yield put(action(ACTIONS.AMAZON_PRODUCTS_PROGRESS_UPDATED, { completedPercent: event.completedPercent }));
+        else if (event.type === "initial") yield put(action(ACTIONS.AMAZON_PRODUCTS_GOT_INITIAL_RESULTS, { results: event.results }));
+        else if (event.type === "end") return yield* finish(searchText, event.results, services);
+        else return yield* endWithoutResults();
+      }
+    } catch (error) {
+      console.log("runSearch", searchText, error);
+      console.error(error);
+      yield* endWithoutResults();
+    } finally {
+      channel.close();
+    }
+  };
+}
+
+/** The flow on the app's services, or on others given here (tests, benchmarks). */
+export function createSearchRunFlow(overrides: Partial<SearchRunServices> = {}) {
+  return function* searchRunFlow() {
+    yield takeLatest(ACTIONS.AMAZON_PRODUCTS_START_SEARCH, createSearchRun(overrides));
+  };
+}
+
+export const searchRunFlow = createSearchRunFlow();

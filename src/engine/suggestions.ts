@@ -1,9 +1,40 @@
-import { takeLatest } from "redux-saga/effects";
-import { ACTIONS } from "../core/actions";
+// The suggestion flow: the typed text becomes the search text at once; once
+// typing rests for 250 ms the completion service is asked. A newer text
+// cancels the older handling, its pause and its request alike, so only the
+// newest text's answer ever reaches the store.
+import { call, delay, put, takeLatest } from "redux-saga/effects";
+import { ACTIONS, methods, type ActionOf } from "../core/actions";
+import { amazon } from "./amazon/amazon";
 
-// Placeholder handler until the suggestion flow lands.
-function* getAmazonSuggestions() {}
-
-export function* suggestionFlow() {
-  yield takeLatest(ACTIONS.FETCH_SEARCH_TEXT_SUGGESTIONS, getAmazonSuggestions);
+export interface SuggestionClient {
+  getAutoComplete(text: string): Promise<string[]>;
 }
+
+export const TYPING_PAUSE_MS = 250;
+
+export function createSuggestionHandler(client: SuggestionClient = amazon) {
+  return function* getAmazonSuggestions({ query }: ActionOf<"FETCH_SEARCH_TEXT_SUGGESTIONS">) {
+    const text = query.toLowerCase();
+    yield put(methods.updateSearchText(text));
+    if (text.length < 2) return;
+    yield delay(TYPING_PAUSE_MS);
+    let answer: unknown;
+    try {
+      answer = yield call([client, client.getAutoComplete], text);
+    } catch (error) {
+      // The suggestions on offer stay as they were.
+      console.log("getAutoComplete", text, error);
+      console.error(error);
+      return;
+    }
+    yield put(methods.searchSuggestionsReceived(Array.isArray(answer) && answer.length > 0 ? (answer as string[]) : []));
+  };
+}
+
+export function createSuggestionFlow(client: SuggestionClient = amazon) {
+  return function* suggestionFlow() {
+    yield takeLatest(ACTIONS.FETCH_SEARCH_TEXT_SUGGESTIONS, createSuggestionHandler(client));
+  };
+}
+
+export const suggestionFlow = createSuggestionFlow();

@@ -1,0 +1,15 @@
+// A failing step writes its fixed text with the values it worked on and the
+// error, then the error alone. A failure is logged once, by the step that
+// meets it: the steps further up ask wasLogged before writing their own line.
+const logged = new WeakSet<object>();
+
+export function logFailure(text: string, ...valuesThenError: unknown[]): void {
+  const error = valuesThenError[valuesThenError.length - 1];
+  console.log(text, ...valuesThenError);
+  console.error(error);
+  if (typeof error === "object" && error !== null) logged.add(error);
+}
+
+export function wasLogged(error: unknown): boolean {
+  return typeof error === "object" && error !== null && logged.has(error);
+}

@@ -1,0 +1,150 @@
+import { describe, expect, it } from "vitest";
+import type { Product } from "../../core/records";
+import { apiPage, clientFor } from "./testServices";
+
+function parseWithRecording(page: string) {
+  const sales: Product[] = [];
+  const fees: unknown[][] = [];
+  const client = clientFor(["", ""], {
+    fillSalesAmount: (product) => {
+      sales.push(structuredClone(product));
+    },
+    estimateFbaFee: (...args) => {
+      fees.push(args);
+      return 4.25;
+    },
+  });
+  return { results: client.parse(apiPage(page)), sales, fees };
+}
+
+const FIELD_ORDER = [
+  "index",
+  "asin",
+  "salesRank",
+  "image",
+  "largeImage",
+  "url",
+  "lowestPrice",
+  "isIgnored",
+  "brand",
+  "label",
+  "quantity",
+  "category",
+  "title",
+  "dimensions",
+  "fees",
+];
+
+describe("parse on real answers", () => {
+  it("maps a US item with every field, in the order the fields are set", () => {
+    const { results, fees } = parseWithRecording("api-06.xml");
+    expect(results.total).toEqual(["10357"]);
+    expect(results.items).toHaveLength(10);
+    const first = results.items[0] as Product;
+    expect(first).toEqual({
+      index: 0,
+      asin: "0596516177",
+      salesRank: 6302,
+      image: "http://ecx.images-amazon.com/images/I/415NS3cmtrL._SL75_.jpg",
+      largeImage: "http://ecx.images-amazon.com/images/I/415NS3cmtrL.jpg",
+      url: "http://www.amazon.com/Ruby-Programming-Language-David-Flanagan/dp/0596516177%3FSubscriptionId%3D0XQXXC6YV2C85DX1BF02%26tag%3Dws%26linkCode%3Dxm2%26camp%3D2025%26creative%3D165953%26creativeASIN%3D0596516177",
+      lowestPrice: 20,
+      isIgnored: false,
+      brand: null,
+      label: "O'Reilly Media",
+      quantity: null,
+      category: "Book",
+      title: "The Ruby Programming Language",
+      // PackageDimensions wins over the ItemDimensions that stand before it.
+      dimensions: {
+        height: { value: 100, units: "hundredths-inches" },
+        width: { value: 700, units: "hundredths-inches" },
+        length: { value: 910, units: "hundredths-inches" },
+        weight: { value: 135, units: "hundredths-pounds" },
+      },
+      fees: 4.25,
+    });
+    expect(Object.keys(first)).toEqual(FIELD_ORDER);
+    expect(fees[0]).toEqual([9.1, 7, 1, 1.35, false, false, true]);
+    expect(results.items.map((item) => item.index)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it("reads prices that are not dollars as missing and keeps item attributes without dimensions", () => {
+    const { results, sales, fees } = parseWithRecording("api-01.xml");
+    const [book, ebook] = results.items as [Product, Product];
+    expect(book.lowestPrice).toBeNull(); // "EUR 8,95"
+    expect(ebook).toMatchObject({ asin: "B077JSZJZW", category: "eBooks", label: "dtv Verlagsgesellschaft mbH & Co. KG", dimensions: {} });
+    expect(ebook).not.toHaveProperty("fees");
+    // Every item has attributes, so each gets its sales estimate, after its fees.
+    expect(sales.map((product) => product.asin)).toEqual(results.items.map((product) => product.asin));
+    expect(sales[0]).toHaveProperty("fees", 4.25);
+    expect(fees).toHaveLength(6);
+  });
+
+  it("reads a CRLF answer with Japanese prices and keeps the package quantity as text", () => {
+    const { results } = parseWithRecording("api-04.xml");
+    expect(results.items[0]).toMatchObject({ asin: "B000CZ0Q5W", quantity: "1", brand: "Nonesuch", salesRank: 4849, lowestPrice: null });
+  });
+});
+
+describe("parse on the reading rules", () => {
+  const { results, sales, fees } = parseWithRecording("edge-items.xml");
+  const [boost, bare, odd, emptyPackage, emptyAttributes, itemDimensions] = results.items as Product[];
+
+  it("turns a product group spelt boost in any case into -- and drops its rank", () => {
+    expect(boost).toMatchObject({ category: "--", salesRank: null, title: "Reading light" });
+  });
+
+  it.each([
+    ["a $0.00 price", () => boost?.lowestPrice, null],
+    ["a price with a thousands comma", () => bare?.lowestPrice, 1299.99],
+    ["a price range, read from its start", () => odd?.lowestPrice, 12.99],
+    ["an offer without FormattedPrice", () => emptyPackage?.lowestPrice, null],
+    ["a rank of 0", () => bare?.salesRank, null],
+    ["a rank followed by letters", () => odd?.salesRank, 12],
+    ["a rank that is no number", () => emptyPackage?.salesRank, null],
+    ["a LargeImage without URL", () => bare?.largeImage, null],
+    ["a missing SmallImage", () => bare?.image, null],
+  ])("reads %s", (_name, read, expected) => {
+    expect(read()).toEqual(expected);
+  });
+
+  it("gives a product without item attributes none of their fields and no sales estimate", () => {
+    for (const product of [bare, emptyAttributes] as Product[]) {
+      for (const field of ["brand", "label", "quantity", "category", "title", "dimensions", "fees"])
+        expect(product).not.toHaveProperty(field);
+    }
+    expect(sales.map((product) => product.asin)).toEqual(["BOOST00001", "ODDDIMS003", "EMPTYPD004", "ITEMDIM006"]);
+  });
+
+  it("reads each measure on its own, without falling back to the other source", () => {
+    expect(odd?.dimensions).toEqual({
+      height: { value: NaN, units: "--" }, // no attributes at all
+      width: 0, // empty
+      length: { value: 500, units: "--" }, // attributes, but no Units
+      weight: 0, // absent here; the ItemDimensions' Weight does not count
+    });
+    expect(odd).toMatchObject({ brand: "Acme", quantity: "006", label: null, category: null, title: null });
+    expect(fees[0]).toEqual([5, NaN, NaN, NaN, false, false, true]);
+  });
+
+  it("gives an empty dimensions record and no fees for no or an empty PackageDimensions", () => {
+    expect(boost?.dimensions).toEqual({});
+    expect(emptyPackage?.dimensions).toEqual({});
+    expect(boost).not.toHaveProperty("fees");
+    expect(emptyPackage).not.toHaveProperty("fees");
+  });
+
+  it("takes ItemDimensions when there is no PackageDimensions", () => {
+    expect(itemDimensions?.dimensions).toEqual({
+      height: { value: 120, units: "hundredths-inches" },
+      width: { value: 250, units: "hundredths-inches" },
+      length: { value: 400, units: "hundredths-inches" },
+      weight: { value: 75, units: "hundredths-pounds" },
+    });
+    expect(fees).toEqual([
+      [5, NaN, NaN, NaN, false, false, true],
+      [4, 2.5, 1.2, 0.75, false, false, true],
+    ]);
+  });
+});

@@ -1,0 +1,75 @@
+// What a page worker does with one product: fetch its detail page, scrape it,
+// answer with the filled copy. The same code runs inside a browser Worker and
+// in the in-process stand-in that Node uses.
+import type { Product } from "../../core/records";
+import { fetchProductPage, isHttpAddress } from "../../services/marketplace";
+import type { RequestOptions, TextAnswer } from "../../platform/http";
+import { fillDataFromHtml } from "../scraper/fillDataFromHtml";
+
+export type FetchPage = (url: string, options?: RequestOptions) => Promise<TextAnswer>;
+
+/**
+ * The worker's one answer per message: the filled copy, or `product: null`
+ * when no reply will come (failed fetch, a status outside 200 to 399, an
+ * address that is not http or https), so that the host can settle at once.
+ */
+export interface PageWorkerAnswer {
+  product: Product | null;
+}
+
+/** The part of a worker's global scope that the worker code uses. */
+export interface WorkerScope {
+  onmessage: ((event: { data: unknown }) => void) | null;
+  postMessage(message: PageWorkerAnswer): void;
+}
+
+const isProduct = (value: unknown): value is Product => typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** Fetches and scrapes the page of `product` (a copy, filled in place); null when there is nothing to reply. */
+export async function answerPageRequest(product: Product, fetchPage: FetchPage = fetchProductPage): Promise<Product | null> {
+  // Addresses come from outside data: only http and https are ever fetched.
+  if (!isHttpAddress(product.url)) return null;
+  let answer: TextAnswer;
+  try {
+    answer = await fetchPage(product.url);
+  } catch (error) {
+    console.log("ERROR", error);
+    console.error(error);
+    return null;
+  }
+  // fetch follows redirects, so this is the status of the final answer.
+  if (answer.status < 200 || answer.status > 399) return null;
+  fillDataFromHtml(product, answer.text);
+  return product;
+}
+
+/** Makes `scope` answer each message (a copy of one product) once. */
+export function installPageWorker(scope: WorkerScope, fetchPage: FetchPage = fetchProductPage): void {
+  scope.onmessage = (event) => {
+    const product = event.data;
+    if (!isProduct(product)) {
+      scope.postMessage({ product: null });
+      return;
+    }
+    answerPageRequest(product, fetchPage).then(
+      (filled) => scope.postMessage({ product: filled }),
+      (error: unknown) => {
+        console.log("ERROR", error);
+        console.error(error);
+        scope.postMessage({ product: null });
+      },
+    );
+  };
+}
+
+/** Reads a worker's answer; anything that is not a well-formed reply counts as no reply. */
+export function readAnswer(data: unknown): Product | null {
+  if (typeof data !== "object" || data === null) return null;
+  const product = (data as { product?: unknown }).product;
+  return isProduct(product) ? product : null;
+}
+
+/** The host gives up waiting after `timeoutMs`: a hung request or a slow page must not hold a search. */
+export function timeLimitError(url: unknown, timeoutMs: number): Error {
+  return new Error(`no reply for ${String(url)} within ${timeoutMs} ms`);
+}
