@@ -6,10 +6,9 @@
 type Env = Record<string, string | undefined>;
 
 function buildEnv(): Env {
-  // Vite replaces import.meta.env at build time; under plain Node (scripts,
-  // the extension builder) it does not exist.
-  const meta = import.meta as ImportMeta & { env?: Env };
-  return meta.env ?? {};
+  // Vite replaces the literal `import.meta.env` at build time, so it must be
+  // written out whole here; under plain Node (scripts, tools) it is absent.
+  return (import.meta.env as Env | undefined) ?? {};
 }
 
 export interface Settings {

@@ -1,0 +1,305 @@
+// The extension in a real Chromium: the format version 3 build, loaded
+// unpacked into a persistent profile. Marketplace pages come from a local
+// HTTPS server (the marketplace's host is HSTS-preloaded, so plain http cannot
+// stand in) that the browser reaches under the marketplace's own name; the
+// research backend and the demo marketplace are the real local server.
+import { execFile } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { createServer, type Server } from "node:https";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, relative } from "node:path";
+import { fileURLToPath } from "node:url";
+import { promisify } from "node:util";
+import JSZip from "jszip";
+import { chromium, type BrowserContext, type Page, type Worker } from "playwright-core";
+import { generate } from "selfsigned";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { setInitData } from "../src/core/appValues";
+import type { Product } from "../src/core/records";
+import { fillSalesAmount } from "../src/engine/estimates/salesEstimate";
+import { fillDataFromHtml } from "../src/engine/scraper/fillDataFromHtml";
+import { PANEL_ROWS } from "../src/extension/sidePanel";
+import { monthlySalesText } from "../src/extension/salesText";
+import { sharedFixturePath } from "../src/testing/sharedFixtures";
+import { CHROMIUM_ARGS, chromiumPath, startServer, type TestServer } from "./harness";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const MARKET_HOST = "www.amazon.com";
+/** A host that the extension has no permission for, served by the same local HTTPS server. */
+const FOREIGN_HOST = "elsewhere.test";
+const VIEWPORT = { width: 1280, height: 800 };
+
+/** Product pages of different layouts and years, by the identifier each shows. */
+const PRODUCT_PAGES: Record<string, { file: string; charset: string }> = {
+  B0006FUAD6: { file: "page-01.html", charset: "utf-8" },
+  "1616611359": { file: "page-05.html", charset: "utf-8" },
+  // The e-book layout: the identifier only in the canonical link.
+  B007V8RQC4: { file: "page-06.html", charset: "iso-8859-1" },
+  B07G2L3JMM: { file: "page-10.html", charset: "utf-8" },
+  B0011UCPM4: { file: "page-11.html", charset: "utf-8" },
+};
+const SEARCH_PAGE = readFileSync(join(ROOT, "src/extension/fixtures/search-results.html"));
+
+let server: TestServer;
+let market: Server;
+let context: BrowserContext;
+let serviceWorker: Worker;
+let extensionId: string;
+let buildDir: string;
+let profileDir: string;
+let initData: unknown;
+
+/** The local marketplace: /dp/<id> gives that product's saved page, /s a search page, anything else 404. */
+async function startMarket(): Promise<Server> {
+  const pems = await generate([{ name: "commonName", value: MARKET_HOST }], { keyType: "ec" });
+  const https = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
+    const path = new URL(request.url ?? "/", `https://${MARKET_HOST}`).pathname;
+    const product = PRODUCT_PAGES[path.replace(/^\/dp\//, "")];
+    if (path.startsWith("/dp/") && product) {
+      response.writeHead(200, { "Content-Type": `text/html; charset=${product.charset}` });
+      response.end(readFileSync(sharedFixturePath(`product-pages/${product.file}`)));
+    } else if (path === "/s") {
+      response.writeHead(200, { "Content-Type": "text/html; charset=utf-8" });
+      response.end(SEARCH_PAGE);
+    } else {
+      response.writeHead(404, { "Content-Type": "text/plain" });
+      response.end("not here");
+    }
+  });
+  await new Promise<void>((resolve) => https.listen(0, "127.0.0.1", resolve));
+  return https;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)).split("\\").join("/"))
+    .sort();
+}
+
+async function buildExtensionFor(backendUrl: string, outDir: string): Promise<void> {
+  await promisify(execFile)(process.execPath, ["--import", "tsx", join(ROOT, "scripts/buildExtension.ts"), "--out-dir", outDir], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      VITE_SERVER_HOST: `${backendUrl}api/`,
+      VITE_COMPLETION_BASE_URL: `${backendUrl}market`,
+      VITE_MARKETPLACE_HOST: MARKET_HOST,
+    },
+    timeout: 180_000,
+  });
+}
+
+beforeAll(async () => {
+  // The backend's own CORS rules: the side panel must not need the marketplace's origin admitted.
+  server = await startServer();
+  market = await startMarket();
+  buildDir = mkdtempSync(join(tmpdir(), "trovik-extension-"));
+  profileDir = mkdtempSync(join(tmpdir(), "trovik-profile-"));
+  await buildExtensionFor(server.url, buildDir);
+  initData = await (await fetch(`${server.url}api/initdata`)).json();
+
+  const extension = join(buildDir, "extension-mv3");
+  const marketPort = (market.address() as AddressInfo).port;
+  context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    ignoreHTTPSErrors: true,
+    locale: "en-US",
+    viewport: VIEWPORT,
+    args: [
+      `--disable-extensions-except=${extension}`,
+      `--load-extension=${extension}`,
+      // Nothing leaves the machine: the two marketplace names lead to the local server, every other name fails.
+      `--host-resolver-rules=MAP ${MARKET_HOST} 127.0.0.1:${marketPort}, MAP ${FOREIGN_HOST} 127.0.0.1:${marketPort}, MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1`,
+      ...CHROMIUM_ARGS,
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+    ],
+  });
+  serviceWorker = context.serviceWorkers()[0] ?? (await context.waitForEvent("serviceworker"));
+  extensionId = new URL(serviceWorker.url()).host;
+}, 240_000);
+
+afterAll(async () => {
+  await context?.close();
+  await new Promise((resolve) => (market ? market.close(resolve) : resolve(undefined)));
+  await server?.close();
+  for (const dir of [buildDir, profileDir]) if (dir) rmSync(dir, { recursive: true, force: true });
+});
+
+describe("the extension build", () => {
+  it.each([3, 2])("writes the format version %i folder and a zip of exactly its files", async (version) => {
+    const folder = join(buildDir, `extension-mv${version}`);
+    const manifest = JSON.parse(readFileSync(join(folder, "manifest.json"), "utf8")) as Record<string, unknown>;
+    expect(manifest.manifest_version).toBe(version);
+    const hosts = (version === 3 ? manifest.host_permissions : manifest.permissions) as string[];
+    expect(hosts).toContain(server.url);
+
+    const files = filesUnder(folder);
+    expect(files).toEqual(
+      expect.arrayContaining([
+        "background.js",
+        "content_script.css",
+        "content_script.js",
+        "index.html",
+        "manifest.json",
+        "media/29x29.png",
+        "media/icon-80.png",
+      ]),
+    );
+    const zip = await JSZip.loadAsync(readFileSync(`${folder}.zip`));
+    const zipped = Object.values(zip.files)
+      .filter((entry) => !entry.dir)
+      .map((entry) => entry.name)
+      .sort();
+    expect(zipped).toEqual(files);
+  });
+});
+
+describe("the toolbar button", () => {
+  it("opens the start page with the tab's phrase, and the start page searches for it", async () => {
+    const searched = context.waitForEvent("request", { predicate: (request) => request.url().includes("/api/generate?"), timeout: 30_000 });
+    // A search that found products ends with its summary posted to the backend.
+    const finished = context.waitForEvent("request", {
+      predicate: (request) => request.method() === "POST" && request.url().endsWith("/api/save"),
+      timeout: 60_000,
+    });
+    const opened = context.waitForEvent("page");
+    // Waits that a failed assertion leaves behind must not fail the run when the browser closes.
+    for (const waiting of [searched, finished, opened]) waiting.catch(() => undefined);
+    const url = await serviceWorker.evaluate((tabUrl) => {
+      const worker = globalThis as unknown as { chrome: unknown; handleToolbarClick(tab: { url: string }, host: unknown): string };
+      return worker.handleToolbarClick({ url: tabUrl }, worker.chrome);
+    }, `https://${MARKET_HOST}/s/ref=nb_sb_noss?url=search-alias%3Daps&keywords=red+shoes&page=2`);
+    expect(url).toBe(`chrome-extension://${extensionId}/index.html?search=red+shoes`);
+    const page = await opened;
+    expect(page.url()).toBe(url);
+    expect((await searched).url()).toBe(`${server.url}api/generate?search=red%20shoes`);
+    await expect.poll(() => page.getByLabel("Search", { exact: true }).inputValue()).toBe("red shoes");
+    expect((await finished).postDataJSON()).toMatchObject({ searchText: "red shoes" });
+    await page.close();
+  });
+});
+
+async function openProductPage(asin: string): Promise<Page> {
+  const page = await context.newPage();
+  const received = page.waitForEvent("console", { predicate: (message) => message.text() === "initData received" });
+  await page.goto(`https://${MARKET_HOST}/dp/${asin}`);
+  await received;
+  return page;
+}
+
+const panelRows = (page: Page): Promise<string[][]> =>
+  page.$$eval("#trovik_app .trovik-content tr", (rows) =>
+    rows.map((row) => [...row.querySelectorAll("td")].map((cell) => cell.textContent ?? "")),
+  );
+
+/** What the scraper and the estimate give for the body markup the browser holds, with the panel's mount left empty. */
+async function expectedRows(page: Page, asin: string): Promise<string[][]> {
+  const body = await page.evaluate(() => {
+    const copy = document.body.cloneNode(true) as HTMLElement;
+    copy.querySelector("#trovik_app")?.replaceChildren();
+    return copy.innerHTML;
+  });
+  const item: Product = {};
+  fillDataFromHtml(item, body);
+  setInitData(initData);
+  fillSalesAmount(item);
+  const shown: Product = { ...item, asin, monthlySalesAmount: monthlySalesText(item.monthlySalesAmount, "en-US") };
+  return PANEL_ROWS.map(([label, field]) => [label, String(shown[field] ?? "")]);
+}
+
+describe("the side panel", () => {
+  it.each(Object.keys(PRODUCT_PAGES))("shows the seven figures of product %s as the scraper reads its page", async (asin) => {
+    const page = await openProductPage(asin);
+    await page.locator("#trovik_app .trovik-sidebutton").waitFor();
+    const rows = await panelRows(page);
+    expect(rows).toEqual(await expectedRows(page, asin));
+    // Every one of these pages has a best-sellers line, so the estimate has a rank to work from.
+    expect(rows[2]?.[1]).not.toBe("");
+    expect(rows[3]?.[1]).not.toBe("--");
+    await page.close();
+  });
+
+  it("slides in on a click and out on the next", async () => {
+    const page = await openProductPage("B0006FUAD6");
+    const button = page.locator("#trovik_app .trovik-sidebutton");
+    const panel = page.locator("#trovik_app .trovik-content");
+    const boxes = async (): Promise<number[]> => {
+      const [b, p] = await Promise.all([button.boundingBox(), panel.boundingBox()]);
+      return [b?.x ?? NaN, b?.y ?? NaN, b?.width ?? NaN, p?.x ?? NaN, p?.width ?? NaN].map(Math.round);
+    };
+    // Closed: the button at the window's right edge, the whole panel beyond it.
+    await expect.poll(boxes).toEqual([VIEWPORT.width - 100, 170, 100, VIEWPORT.width, 301]);
+    await button.click();
+    await expect.poll(boxes).toEqual([VIEWPORT.width - 400, 170, 100, VIEWPORT.width - 301, 301]);
+    await expect(panel.getAttribute("class")).resolves.toBe("trovik-content open");
+    await button.click();
+    await expect.poll(boxes).toEqual([VIEWPORT.width - 100, 170, 100, VIEWPORT.width, 301]);
+    await expect(button.getAttribute("class")).resolves.toBe("trovik-sidebutton");
+    await page.close();
+  });
+
+  it("shows no side button on a page without a product", async () => {
+    const page = await context.newPage();
+    const received = page.waitForEvent("console", { predicate: (message) => message.text() === "initData received" });
+    await page.goto(`https://${MARKET_HOST}/s?keywords=red+shoes`);
+    await received;
+    await expect(page.locator("#trovik_app").count()).resolves.toBe(1);
+    await expect(page.locator("#trovik_app").evaluate((mount) => mount.childElementCount)).resolves.toBe(0);
+    await page.close();
+  });
+
+  it("shows no side button when the backend's initdata fails", async () => {
+    const initdata = `${server.url}api/initdata`;
+    // The background script sends the GET for the side panel.
+    let failed = 0;
+    await context.route(initdata, (route) => {
+      failed += 1;
+      return route.fulfill({ status: 500, contentType: "application/json", body: '{"error":"down"}' });
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(`https://${MARKET_HOST}/dp/B0006FUAD6`);
+      await expect.poll(() => failed).toBe(1);
+      await page.waitForLoadState("networkidle");
+      await expect(page.locator("#trovik_app").count()).resolves.toBe(1);
+      await expect(page.locator("#trovik_app .trovik-sidebutton").count()).resolves.toBe(0);
+      await page.close();
+    } finally {
+      await context.unroute(initdata);
+    }
+  });
+});
+
+describe("a page worker of the start page", () => {
+  it("fetches a marketplace page across origins under the host permissions, and no other host's", async () => {
+    const workerFile = filesUnder(join(buildDir, "extension-mv3")).find((file) => /^assets\/pageWorker[^/]*\.js$/.test(file));
+    expect(workerFile).toBeDefined();
+    const page = await context.newPage();
+    await page.goto(`chrome-extension://${extensionId}/index.html`);
+    const replies = await page.evaluate(
+      ({ script, urls }) =>
+        Promise.all(
+          urls.map(
+            (url) =>
+              new Promise<unknown>((resolve) => {
+                const worker = new Worker(script, { type: "module" });
+                worker.onmessage = (event) => {
+                  worker.terminate();
+                  resolve(event.data);
+                };
+                worker.postMessage({ url, asin: "B0006FUAD6" });
+              }),
+          ),
+        ),
+      { script: workerFile as string, urls: [`https://${MARKET_HOST}/dp/B0006FUAD6`, `https://${FOREIGN_HOST}/dp/B0006FUAD6`] },
+    );
+    // The worker scrapes the text the server sent, as the search does.
+    const expected: Product = { url: `https://${MARKET_HOST}/dp/B0006FUAD6`, asin: "B0006FUAD6" };
+    fillDataFromHtml(expected, readFileSync(sharedFixturePath("product-pages/page-01.html"), "utf8"));
+    expect(replies).toEqual([{ product: expected }, { product: null }]);
+    await page.close();
+  });
+});

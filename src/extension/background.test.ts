@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { handleToolbarClick, searchPhraseFromUrl, startBackground } from "./background";
+import type { ExtensionHost, ExtensionTab } from "./extensionHost";
+
+describe("searchPhraseFromUrl", () => {
+  it.each([
+    [
+      "a search with a later parameter",
+      "https://www.amazon.com/s/ref=nb_sb_noss?url=search-alias%3Daps&keywords=red+shoes&page=2",
+      "red+shoes",
+    ],
+    ["keywords= as the last text", "https://www.amazon.com/s?keywords=", ""],
+    ["nothing before the next parameter", "https://www.amazon.com/s?keywords=&page=2", ""],
+    ["a page of another site", "https://example.org/search?q=red+shoes", ""],
+    ["a vertical bar ends it", "https://www.amazon.com/s?keywords=abc|def", "abc"],
+    ["a fragment ends it", "https://www.amazon.com/s?keywords=abc#top", "abc"],
+    ["the first of several delimiters ends it", "https://www.amazon.com/s?keywords=abc#x&y|z", "abc"],
+    ["the first occurrence decides", "https://www.amazon.com/s?keywords=first&keywords=second", "first"],
+    ["the end of a longer parameter name counts", "https://www.amazon.com/s?field-keywords=desk+lamp", "desk+lamp"],
+    ["percent escapes stay as they are", "https://www.amazon.com/s?keywords=Dog%27s+Toys%20XL", "Dog%27s+Toys%20XL"],
+    ["the phrase runs to the end", "https://www.amazon.com/s?ie=UTF8&keywords=yoga+mat", "yoga+mat"],
+  ])("%s", (_case, url, phrase) => {
+    expect(searchPhraseFromUrl(url)).toBe(phrase);
+  });
+
+  it("gives an empty phrase for a tab without an address", () => {
+    expect(searchPhraseFromUrl(undefined)).toBe("");
+    expect(searchPhraseFromUrl("")).toBe("");
+  });
+});
+
+function fakeHost(): { host: ExtensionHost; opened: string[]; click(tab: ExtensionTab): void; version: (v: 2 | 3) => ExtensionHost } {
+  const opened: string[] = [];
+  const listeners: ((tab: ExtensionTab) => void)[] = [];
+  const button = { onClicked: { addListener: (listener: (tab: ExtensionTab) => void) => listeners.push(listener) } };
+  const host: ExtensionHost = {
+    runtime: {
+      id: "abcdefghijklmnop",
+      getURL: (path) => `chrome-extension://abcdefghijklmnop/${path}`,
+      sendMessage: () => {},
+      onMessage: { addListener: () => {} },
+    },
+    tabs: { create: ({ url }) => opened.push(url) },
+  };
+  return {
+    host,
+    opened,
+    click: (tab) => listeners.forEach((listener) => listener(tab)),
+    version: (v) => (v === 3 ? { ...host, action: button } : { ...host, browserAction: button }),
+  };
+}
+
+describe("the toolbar button", () => {
+  it("opens the start page with the phrase unchanged, a new tab on every click", () => {
+    const { host, opened } = fakeHost();
+    handleToolbarClick({ url: "https://www.amazon.com/s?keywords=Dog%27s+Toys&page=2" }, host);
+    handleToolbarClick({ url: "https://www.amazon.com/s?keywords=Dog%27s+Toys&page=2" }, host);
+    expect(opened).toEqual([
+      "chrome-extension://abcdefghijklmnop/index.html?search=Dog%27s+Toys",
+      "chrome-extension://abcdefghijklmnop/index.html?search=Dog%27s+Toys",
+    ]);
+  });
+
+  it("opens the start page with an empty phrase for a tab without keywords or without an address", () => {
+    const { host, opened } = fakeHost();
+    handleToolbarClick({ url: "https://example.org/" }, host);
+    handleToolbarClick({}, host);
+    handleToolbarClick(undefined, host);
+    expect(opened).toEqual(Array(3).fill("chrome-extension://abcdefghijklmnop/index.html?search="));
+  });
+
+  it.each([2, 3] as const)("listens to the toolbar button of format version %i", (version) => {
+    const fake = fakeHost();
+    startBackground(fake.version(version), async () => ({}));
+    fake.click({ url: "https://www.amazon.com/s?keywords=red+shoes" });
+    expect(fake.opened).toEqual(["chrome-extension://abcdefghijklmnop/index.html?search=red+shoes"]);
+  });
+});

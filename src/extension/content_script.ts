@@ -1,0 +1,73 @@
+// The side panel's start on a marketplace page: read the product from the
+// page once, ask for the init data, estimate the monthly sales, and show the
+// side button only when the page names a product. The script reads the page
+// and adds its own elements; it sends no request itself.
+import { setInitData } from "../core/appValues";
+import type { Product } from "../core/records";
+import { settings } from "../core/settings";
+import { fillSalesAmount } from "../engine/estimates/salesEstimate";
+import { fillDataFromHtml } from "../engine/scraper/fillDataFromHtml";
+import { extensionHost, type ExtensionHost } from "./extensionHost";
+import { requestInitData } from "./initDataRelay";
+import { readProductId } from "./productId";
+import { monthlySalesText } from "./salesText";
+import { createSidePanel, MOUNT_ID, type SidePanel } from "./sidePanel";
+
+export interface SidePanelServices {
+  fillDataFromHtml(item: Product, html: string): void;
+  fetchInitData(): Promise<unknown>;
+  setInitData(value: unknown): void;
+  fillSalesAmount(item: Product): void;
+  iconUrl: string;
+  /** The locale whose digit grouping the monthly amount takes; the browser's by default. */
+  locale?: string;
+}
+
+function servicesOf(host: ExtensionHost): SidePanelServices {
+  return { fillDataFromHtml, fetchInitData: () => requestInitData(host), setInitData, fillSalesAmount, iconUrl: settings.panelIconUrl };
+}
+
+export interface StartedPanel {
+  panel: SidePanel;
+  /** Settles once the init data has been handled (or has failed). */
+  ready: Promise<void>;
+}
+
+/** Creates the panel in a new mount point at the end of the body; the page must be ready. */
+export function createPanelOnPage(doc: Document, services: SidePanelServices): StartedPanel {
+  const mount = doc.createElement("div");
+  mount.id = MOUNT_ID;
+  doc.body.appendChild(mount);
+
+  const item: Product = {};
+  // The markup as the browser holds it now, not as the server sent it.
+  services.fillDataFromHtml(item, doc.body.innerHTML);
+  const asin = readProductId(doc);
+  if (asin) item.asin = asin;
+  const panel = createSidePanel(mount, item, services.iconUrl);
+
+  const ready = services.fetchInitData().then(
+    (initData) => {
+      console.log("initData received");
+      services.setInitData(initData);
+      services.fillSalesAmount(item);
+      item.monthlySalesAmount = monthlySalesText(item.monthlySalesAmount, services.locale);
+      if (item.asin) panel.show();
+    },
+    // Without the init data the panel stays hidden; the page is not the place to say so.
+    () => undefined,
+  );
+  return { panel, ready };
+}
+
+/** Waits for the page's document to be ready, then creates the panel. */
+export function startSidePanel(doc: Document, services: SidePanelServices): Promise<StartedPanel> {
+  return new Promise((resolve) => {
+    const start = (): void => resolve(createPanelOnPage(doc, services));
+    if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", start, { once: true });
+    else start();
+  });
+}
+
+const host = extensionHost();
+if (host && typeof document !== "undefined") void startSidePanel(document, servicesOf(host));

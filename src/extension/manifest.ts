@@ -1,0 +1,88 @@
+// The extension's manifest, in format version 2 and in version 3, from one
+// source. Current Chromium installs only version 3; version 2 stays for the
+// browsers that still take it. Both carry the same names, files and hosts.
+import type { Settings } from "../core/settings";
+
+export type ManifestVersion = 2 | 3;
+
+/** The files of the extension folder that the manifest names. */
+export const EXTENSION_FILES = {
+  background: "background.js",
+  contentScript: "content_script.js",
+  contentStyle: "content_script.css",
+  toolbarIcon: "media/29x29.png",
+  startPage: "index.html",
+} as const;
+
+export type ManifestSettings = Pick<
+  Settings,
+  "marketplaceHost" | "productApiHost" | "scriptLibraryHost" | "serverHost" | "completionBaseUrl" | "analyticsScriptUrl"
+>;
+
+/** The root address of the host an address points at, in its own scheme. */
+function rootOf(address: string): string {
+  const url = new URL(address);
+  return `${url.protocol}//${url.host}/`;
+}
+
+/** Host permissions, each the root address of one host, in a fixed order and without repeats. */
+export function hostPermissions(settings: ManifestSettings): string[] {
+  const hosts = [
+    `https://${settings.scriptLibraryHost}/`,
+    `http://${settings.marketplaceHost}/`,
+    `https://${settings.marketplaceHost}/`,
+    rootOf(settings.completionBaseUrl),
+    rootOf(settings.serverHost),
+    `http://${settings.productApiHost}/`,
+  ];
+  return [...new Set(hosts)];
+}
+
+/**
+ * Scripts only from the extension itself and, in version 2, from the analytics
+ * script's host over https; embedded objects only from the extension itself.
+ * Version 3 refuses every remote script source in extension pages, so there
+ * the analytics host cannot be kept.
+ */
+export function contentSecurityPolicy(version: ManifestVersion, settings: ManifestSettings): string {
+  const scripts = version === 2 ? `'self' https://${new URL(settings.analyticsScriptUrl).host}` : "'self'";
+  return `script-src ${scripts}; object-src 'self'`;
+}
+
+export function buildManifest(version: ManifestVersion, settings: ManifestSettings): Record<string, unknown> {
+  const toolbarButton = { default_icon: EXTENSION_FILES.toolbarIcon };
+  const contentScripts = [
+    {
+      matches: [`http://${settings.marketplaceHost}/*`, `https://${settings.marketplaceHost}/*`],
+      css: [EXTENSION_FILES.contentStyle],
+      js: [EXTENSION_FILES.contentScript],
+    },
+  ];
+  const names = {
+    manifest_version: version,
+    name: "trovik",
+    short_name: "Amazon Product Research Tool",
+    description: "The best Amazon sellers research tool",
+    version: "1.1.9",
+  };
+  const csp = contentSecurityPolicy(version, settings);
+  if (version === 2) {
+    return {
+      ...names,
+      browser_action: toolbarButton,
+      background: { scripts: [EXTENSION_FILES.background] },
+      content_scripts: contentScripts,
+      permissions: ["activeTab", "tabs", ...hostPermissions(settings)],
+      content_security_policy: csp,
+    };
+  }
+  return {
+    ...names,
+    action: toolbarButton,
+    background: { service_worker: EXTENSION_FILES.background },
+    content_scripts: contentScripts,
+    permissions: ["activeTab", "tabs"],
+    host_permissions: hostPermissions(settings),
+    content_security_policy: { extension_pages: csp },
+  };
+}

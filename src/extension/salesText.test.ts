@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+import { monthlySalesText } from "./salesText";
+
+describe("monthlySalesText", () => {
+  it.each([
+    [1234.4, "1,234"],
+    [1234.5, "1,235"],
+    [999.5, "1,000"],
+    [0.5, "1"],
+    [0.4, "0"],
+    [7, "7"],
+    [1234567.89, "1,234,568"],
+    [-2.5, "-2"],
+  ])("%d reads %s in an English locale", (value, text) => {
+    expect(monthlySalesText(value, "en-US")).toBe(text);
+  });
+
+  it.each([[0], [undefined], [null], [NaN], [Infinity], ["1234"]])("%s reads --", (value) => {
+    expect(monthlySalesText(value, "en-US")).toBe("--");
+  });
+
+  it("groups digits the locale's way", () => {
+    expect(monthlySalesText(1234567.2, "de-DE")).toBe("1.234.567");
+  });
+});
