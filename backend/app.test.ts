@@ -1,0 +1,232 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildBackend, type BackendOptions } from "./app";
+import { parseInitData } from "./initData";
+import { createServerInstance } from "./instance";
+import { openSqliteRepository } from "./repository/sqlite";
+import type { SummaryRepository } from "./repository/types";
+
+const INIT_TEXT = '{\n  "version": "test",\n  "salesModel": { "default": { "a": 100000, "b": 0.9 } },\n  "note": 1.50\n}\n';
+const API_BASE = "http://localhost:8123/market/api";
+const OWN = "http://localhost:8123";
+
+let dir: string;
+let repository: ReturnType<typeof openSqliteRepository>;
+let app: FastifyInstance;
+let logLines: string[];
+
+async function backend(options: Partial<BackendOptions> = {}): Promise<FastifyInstance> {
+  logLines = [];
+  app = createServerInstance({ logLevel: "info", logStream: { write: (line) => void logLines.push(line) } });
+  await app.register(
+    buildBackend({
+      repository,
+      initData: parseInitData(INIT_TEXT, "test"),
+      marketApiBase: API_BASE,
+      allowedOrigins: [OWN, "https://partner.example"],
+      ...options,
+    }),
+    { prefix: "/api" },
+  );
+  return app;
+}
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "trovik-backend-"));
+  repository = openSqliteRepository(dir);
+});
+
+afterEach(async () => {
+  await app.close();
+  await repository.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const SUMMARY = { searchText: "yoga mat", reviewsCount: 3, reviewsRating: 4.25, salesRank: 2, timestamp: "2024-06-01T10:00:00.000Z" };
+
+function save(
+  body: unknown,
+  contentType = "application/json; charset=utf-8",
+): Promise<{ statusCode: number; json: () => unknown; body: string }> {
+  return app.inject({
+    method: "POST",
+    url: "/api/save",
+    headers: { "content-type": contentType },
+    payload: typeof body === "string" ? body : JSON.stringify(body),
+  });
+}
+
+describe("initdata", () => {
+  it("serves the file's text unchanged, as JSON", async () => {
+    await backend();
+    const answer = await app.inject("/api/initdata");
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers["content-type"]).toMatch(/^application\/json/);
+    expect(answer.body).toBe(INIT_TEXT);
+  });
+});
+
+describe("generate", () => {
+  it.each([
+    ["yoga mat", "yoga%20mat"],
+    ["café & tea/½?", "caf%C3%A9%20%26%20tea%2F%C2%BD%3F"],
+    ["", ""],
+  ])("answers the two page URLs for %j", async (search, encoded) => {
+    await backend();
+    const answer = await app.inject({ url: "/api/generate", query: { search } });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual([`${API_BASE}?keywords=${encoded}&page=1`, `${API_BASE}?keywords=${encoded}&page=2`]);
+  });
+
+  it("builds on the API base given at the time of the request", async () => {
+    let base = "http://localhost:1/market/api";
+    await backend({ marketApiBase: () => base });
+    base = "https://api.example/search?tag=x";
+    const answer = await app.inject("/api/generate?search=a");
+    expect(answer.json()).toEqual([
+      "https://api.example/search?tag=x&keywords=a&page=1",
+      "https://api.example/search?tag=x&keywords=a&page=2",
+    ]);
+  });
+
+  it.each([
+    ["no search", "/api/generate"],
+    ["a repeated search", "/api/generate?search=a&search=b"],
+    ["a search over 500 characters", `/api/generate?search=${"a".repeat(501)}`],
+  ])("refuses %s with a JSON reason", async (_case, url) => {
+    await backend();
+    const answer = await app.inject(url);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: expect.stringMatching(/search/) });
+  });
+});
+
+describe("save", () => {
+  it("stores each summary as sent and answers its row id", async () => {
+    await backend();
+    const first = await save(SUMMARY);
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toEqual({ ok: true, id: 1 });
+    const second = await save({ ...SUMMARY, searchText: "'); DROP TABLE search_summaries; --", reviewsRating: null });
+    expect(second.json()).toEqual({ ok: true, id: 2 });
+    expect(await repository.countSummaries()).toBe(2);
+    const rows = repository.db
+      .prepare("SELECT search_text, reviews_count, reviews_rating, sales_rank, sent_at FROM search_summaries ORDER BY id")
+      .all();
+    expect(rows).toEqual([
+      { search_text: "yoga mat", reviews_count: 3, reviews_rating: 4.25, sales_rank: 2, sent_at: "2024-06-01T10:00:00.000Z" },
+      {
+        search_text: "'); DROP TABLE search_summaries; --",
+        reviews_count: 3,
+        reviews_rating: null,
+        sales_rank: 2,
+        sent_at: "2024-06-01T10:00:00.000Z",
+      },
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ["a missing key", { searchText: "a", reviewsCount: 3, reviewsRating: 4, salesRank: 2 }],
+    ["an unknown key", { ...SUMMARY, extra: 1 }],
+    ["a score given as text", { ...SUMMARY, reviewsCount: "3" }],
+    ["a fractional score", { ...SUMMARY, salesRank: 2.5 }],
+    ["a score of 0", { ...SUMMARY, reviewsCount: 0 }],
+    ["a score of 6", { ...SUMMARY, salesRank: 6 }],
+    ["a rating given as text", { ...SUMMARY, reviewsRating: "4.2" }],
+    ["a rating above 5", { ...SUMMARY, reviewsRating: 7 }],
+    ["an empty search text", { ...SUMMARY, searchText: "" }],
+    ["a search text over 500 characters", { ...SUMMARY, searchText: "x".repeat(501) }],
+    ["a search text that is a number", { ...SUMMARY, searchText: 12 }],
+    ["a time without milliseconds", { ...SUMMARY, timestamp: "2024-06-01T10:00:00Z" }],
+    ["a time that is no date", { ...SUMMARY, timestamp: "2024-02-30T10:00:00.000Z" }],
+    ["a time in another zone", { ...SUMMARY, timestamp: "2024-06-01T10:00:00.000+02:00" }],
+    ["an array", [SUMMARY]],
+    ["null", null],
+    [
+      "a prototype key",
+      '{"__proto__":{"x":1},"searchText":"a","reviewsCount":3,"reviewsRating":4,"salesRank":2,"timestamp":"2024-06-01T10:00:00.000Z"}',
+    ],
+    ["JSON cut short", '{"searchText":"a",'],
+    ["an empty body", ""],
+  ])("refuses %s with 400 and stores nothing", async (_case, body) => {
+    await backend();
+    const answer = await save(body);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ error: expect.any(String) });
+    expect(await repository.countSummaries()).toBe(0);
+  });
+
+  it("refuses other content types and oversized bodies", async () => {
+    await backend();
+    expect((await save(SUMMARY, "text/plain")).statusCode).toBe(415);
+    expect((await save("searchText=a", "application/x-www-form-urlencoded")).statusCode).toBe(415);
+    const big = await save({ ...SUMMARY, searchText: "\u0001".repeat(700) });
+    expect(big.statusCode).toBe(413);
+    expect(big.json()).toEqual({ error: expect.any(String) });
+    expect(await repository.countSummaries()).toBe(0);
+  });
+
+  it("answers a storage failure with a bare 500 and logs the detail on the server only", async () => {
+    const failing: SummaryRepository = {
+      saveSummary: async () => {
+        throw new Error("disk I/O error at /secret/path");
+      },
+      countSummaries: async () => 0,
+      close: async () => undefined,
+    };
+    await backend({ repository: failing });
+    const answer = await save(SUMMARY);
+    expect(answer.statusCode).toBe(500);
+    expect(answer.body).toBe('{"error":"internal error"}');
+    expect(logLines.join("")).toContain("disk I/O error at /secret/path");
+  });
+});
+
+describe("the backend's edges", () => {
+  it("answers unknown routes and methods with JSON 404", async () => {
+    await backend();
+    for (const [method, url] of [
+      ["GET", "/api/nothing"],
+      ["GET", "/api/save"],
+      ["DELETE", "/api/initdata"],
+    ] as const) {
+      const answer = await app.inject({ method, url });
+      expect(answer.statusCode, url).toBe(404);
+      expect(answer.json()).toEqual({ error: expect.stringContaining("not found") });
+    }
+  });
+
+  it.each([
+    [OWN, true],
+    ["https://partner.example", true],
+    [`chrome-extension://${"abcdefghijklmnop".repeat(2)}`, true],
+    ["http://localhost:9999", false],
+    ["https://evil.example", false],
+    ["chrome-extension://short", false],
+    [`chrome-extension://${"q".repeat(32)}`, false],
+    ["null", false],
+  ])("gives CORS access to %s: %s", async (origin, allowed) => {
+    await backend();
+    const get = await app.inject({ url: "/api/initdata", headers: { origin } });
+    expect(get.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);
+    const preflight = await app.inject({
+      method: "OPTIONS",
+      url: "/api/save",
+      headers: { origin, "access-control-request-method": "POST", "access-control-request-headers": "content-type" },
+    });
+    expect(preflight.headers["access-control-allow-origin"]).toBe(allowed ? origin : undefined);
+    if (allowed) {
+      expect(preflight.headers["access-control-allow-methods"]).toContain("POST");
+      expect(String(preflight.headers["access-control-allow-headers"]).toLowerCase()).toContain("content-type");
+    }
+  });
+
+  it("closes its repository when the server closes", async () => {
+    await backend();
+    await app.close();
+    expect(repository.db.open).toBe(false);
+  });
+});

@@ -1,0 +1,42 @@
+// The research backend as a Fastify plugin: `initdata`, `generate` and `save`
+// with their schemas, CORS for the start page and extension pages, JSON
+// answers for every error. Mount it under /api on an instance made by
+// createServerInstance (strict validation).
+import cors from "@fastify/cors";
+import type { FastifyInstance } from "fastify";
+import { corsOptions } from "./cors";
+import { jsonErrorHandler, jsonNotFound } from "./errors";
+import type { InitData } from "./initData";
+import type { SummaryRepository } from "./repository/types";
+import { generateRoute } from "./routes/generate";
+import { initdataRoute } from "./routes/initdata";
+import { saveRoute } from "./routes/save";
+import type { GenerateMode } from "./settings";
+
+export interface BackendOptions {
+  /** Where summaries go; the plugin closes it when the server closes. */
+  repository: SummaryRepository;
+  initData: InitData;
+  /** The product-search API's base URL that `generate` builds on; a function when it depends on the bound port. */
+  marketApiBase: string | (() => string);
+  /** Exact origins allowed besides extension pages (the server's own, and those of the CORS_ORIGINS setting). */
+  allowedOrigins: readonly string[] | (() => readonly string[]);
+  mode?: GenerateMode;
+}
+
+const lazy = <T>(value: T | (() => T)): (() => T) => (typeof value === "function" ? (value as () => T) : () => value);
+
+export function buildBackend(options: BackendOptions): (app: FastifyInstance) => Promise<void> {
+  return async function backendPlugin(app: FastifyInstance): Promise<void> {
+    app.setErrorHandler(jsonErrorHandler);
+    app.setNotFoundHandler(jsonNotFound);
+    // Only JSON bodies: a plain-text POST (which any page may send without asking) is refused.
+    app.removeContentTypeParser("text/plain");
+    await app.register(cors, corsOptions(lazy(options.allowedOrigins)));
+    app.addHook("onClose", async () => options.repository.close());
+
+    initdataRoute(app, options.initData);
+    generateRoute(app, options.mode ?? "demo", lazy(options.marketApiBase));
+    saveRoute(app, options.repository);
+  };
+}

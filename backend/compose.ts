@@ -1,0 +1,70 @@
+// One server with the research backend at /api and the demo marketplace at
+// /market, both on the port it listens on; the caller may mount more (the
+// start page) before it listens. Used by the backend's own entry and by the
+// server of `npm start`.
+import cors from "@fastify/cors";
+import type { FastifyInstance } from "fastify";
+import { demoMarket } from "../demo-market/plugin";
+import { buildBackend } from "./app";
+import { corsOptions, ownOrigins } from "./cors";
+import { jsonErrorHandler, jsonNotFound } from "./errors";
+import { loadInitData } from "./initData";
+import { createServerInstance, type InstanceOptions } from "./instance";
+import { openRepository } from "./repository";
+import type { ServerSettings } from "./settings";
+
+export interface RunningServer {
+  /** The address to open, e.g. "http://localhost:8080/". */
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+export interface ComposeOptions {
+  /** Mounts more routes before the server listens. */
+  mount?: (app: FastifyInstance) => Promise<void> | void;
+  logStream?: InstanceOptions["logStream"];
+}
+
+export async function runServer(settings: ServerSettings, options: ComposeOptions = {}): Promise<RunningServer> {
+  // The init data first: a broken file stops the start before anything is opened.
+  const initData = loadInitData(settings.initDataFile);
+  const repository = await openRepository(settings);
+  const app = createServerInstance({ logLevel: settings.logLevel, ...(options.logStream ? { logStream: options.logStream } : {}) });
+  app.addHook("onClose", async () => repository.close());
+  // Until the server listens the configured port stands in; with port 0 it is the one the system picked.
+  let port = settings.port;
+  const origin = (): string => `http://localhost:${port}`;
+  const allowed = (): string[] => [...ownOrigins(port), ...settings.corsOrigins];
+  try {
+    app.setErrorHandler(jsonErrorHandler);
+    app.setNotFoundHandler(jsonNotFound);
+    await app.register(
+      buildBackend({
+        repository,
+        initData,
+        mode: settings.marketApiMode,
+        marketApiBase: () => (settings.marketApiBase !== "" ? settings.marketApiBase : `${origin()}/market/api`),
+        allowedOrigins: allowed,
+      }),
+      { prefix: "/api" },
+    );
+    await app.register(
+      async (scope) => {
+        // Extension pages read the demo marketplace the way they read the real one with their host permissions.
+        await scope.register(cors, corsOptions(allowed));
+        await scope.register(demoMarket, { baseUrl: () => `${origin()}/market`, ...settings.market });
+      },
+      { prefix: "/market" },
+    );
+    if (options.mount) await options.mount(app);
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw error;
+  }
+  const address = app.server.address();
+  if (address !== null && typeof address === "object") port = address.port;
+  return { url: `${origin()}/`, port, app, close: () => app.close() };
+}

@@ -1,0 +1,37 @@
+// The init data that `initdata` serves. Its content belongs to the sales
+// estimate; the server only makes sure at start that it is a JSON object with
+// a `salesModel` object, and then serves the file's text unchanged.
+import { readFileSync } from "node:fs";
+
+export interface InitData {
+  /** The file's text, served as it is. */
+  text: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Checks a text as init data; throws an error that names the file and what is wrong. */
+export function parseInitData(text: string, source: string): InitData {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`init data ${source} is not JSON: ${(error as Error).message}`);
+  }
+  if (!isRecord(value)) throw new Error(`init data ${source} must be a JSON object`);
+  if (!isRecord(value.salesModel)) throw new Error(`init data ${source} must have a "salesModel" object`);
+  return { text };
+}
+
+export function loadInitData(file: string): InitData {
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch (error) {
+    throw new Error(`init data ${file} cannot be read: ${(error as Error).message}`);
+  }
+  // An editor's byte-order mark is no part of the JSON.
+  return parseInitData(text.replace(/^\uFEFF/, ""), file);
+}

@@ -1,0 +1,19 @@
+// The storage of search summaries, behind one small interface so that the
+// routes do not know whether SQLite or PostgreSQL keeps them.
+
+/** One search summary as the app posts it to `save`. */
+export interface SummaryRow {
+  searchText: string;
+  reviewsCount: number;
+  reviewsRating: number | null;
+  salesRank: number;
+  /** The client's time of sending, ISO 8601 in UTC. */
+  timestamp: string;
+}
+
+export interface SummaryRepository {
+  /** Stores one summary; resolves with its row id once it is durable. */
+  saveSummary(row: SummaryRow): Promise<number>;
+  countSummaries(): Promise<number>;
+  close(): Promise<void>;
+}

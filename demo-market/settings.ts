@@ -1,0 +1,37 @@
+// The demo marketplace's settings, read from the environment record that the
+// server's settings module hands over (nothing here reads process.env).
+import { FAULT_KINDS, parseFault, type MarketFaults } from "./faults";
+
+export interface MarketSettings {
+  /** A pause before every answer, in milliseconds (for benchmarks). */
+  delayMs: number;
+  faults: MarketFaults;
+}
+
+export const MARKET_SETTING_NAMES = {
+  delayMs: "DEMO_MARKET_DELAY_MS",
+  api: "DEMO_MARKET_FAULT_API",
+  page: "DEMO_MARKET_FAULT_PAGE",
+  completion: "DEMO_MARKET_FAULT_COMPLETION",
+} as const;
+
+/** The longest delay accepted; anything longer is surely a typing error. */
+export const MAX_DELAY_MS = 600_000;
+
+/** Reads the settings; every wrong value is named in `problems`. */
+export function readMarketSettings(env: Readonly<Record<string, string | undefined>>): { settings: MarketSettings; problems: string[] } {
+  const problems: string[] = [];
+  const delayText = env[MARKET_SETTING_NAMES.delayMs]?.trim() ?? "";
+  const delayMs = delayText === "" ? 0 : Number(delayText);
+  if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
+    problems.push(`${MARKET_SETTING_NAMES.delayMs}: a whole number of milliseconds from 0 to ${MAX_DELAY_MS}, not "${delayText}"`);
+  }
+  const faults: MarketFaults = {};
+  for (const kind of FAULT_KINDS) {
+    const name = MARKET_SETTING_NAMES[kind];
+    const parsed = parseFault(env[name] ?? "");
+    for (const problem of parsed.problems) problems.push(`${name}: ${problem}`);
+    if (parsed.fault) faults[kind] = parsed.fault;
+  }
+  return { settings: { delayMs: Number.isInteger(delayMs) ? delayMs : 0, faults }, problems };
+}

@@ -1,0 +1,130 @@
+import { spawn } from "node:child_process";
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { DOMParser } from "@xmldom/xmldom";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_INIT_DATA_FILE } from "../backend/settings";
+import { NOT_BUILT_TEXT, startTrovik } from "./app";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+let dir: string;
+let running: { url: string; port: number; close(): Promise<void> } | undefined;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), "trovik-server-"));
+  mkdirSync(join(dir, "dist"));
+  writeFileSync(join(dir, "dist", "index.html"), "<!doctype html><title>Trovik | Amazon research tool</title>");
+});
+afterEach(async () => {
+  await running?.close();
+  running = undefined;
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function start(distDir = join(dir, "dist")): Promise<{ url: string; port: number }> {
+  running = await startTrovik({ port: 0, dataDir: join(dir, "data"), distDir, logLevel: "silent" });
+  return running;
+}
+
+describe("startTrovik", () => {
+  it("serves the start page, the backend and the demo marketplace on the one port it was given", async () => {
+    const { url, port } = await start();
+    expect(port).toBeGreaterThan(0);
+    expect(url).toBe(`http://localhost:${port}/`);
+
+    expect(await (await fetch(url)).text()).toContain("Trovik | Amazon research tool");
+    expect(await (await fetch(`${url}api/initdata`)).text()).toBe(readFileSync(DEFAULT_INIT_DATA_FILE, "utf8"));
+
+    const urls = (await (await fetch(`${url}api/generate?search=yoga%20mat`)).json()) as string[];
+    expect(urls).toEqual([
+      `http://localhost:${port}/market/api?keywords=yoga%20mat&page=1`,
+      `http://localhost:${port}/market/api?keywords=yoga%20mat&page=2`,
+    ]);
+
+    // Following the URLs as the app does: the API page, then a product's page.
+    const xml = await (await fetch(urls[0] as string)).text();
+    const document = new DOMParser().parseFromString(xml, "text/xml");
+    const items = document.getElementsByTagName("Items")[0];
+    expect(items?.getElementsByTagName("Item")).toHaveLength(10);
+    const detail = document.getElementsByTagName("DetailPageURL")[0]?.textContent ?? "";
+    expect(detail.startsWith(`http://localhost:${port}/market/dp/`)).toBe(true);
+    const page = await fetch(detail);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('<input type="hidden" id="ASIN" name="ASIN"');
+
+    const completion = await fetch(`${url}market/search/complete?method=completion&q=yoga%20m&qs=`);
+    expect(await completion.text()).toMatch(/^completion = \["yoga m",\["yoga mat"/);
+
+    const saved = await fetch(`${url}api/save`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json; charset=utf-8", Origin: `http://localhost:${port}` },
+      body: JSON.stringify({
+        searchText: "yoga mat",
+        reviewsCount: 3,
+        reviewsRating: null,
+        salesRank: 2,
+        timestamp: new Date().toISOString(),
+      }),
+    });
+    expect(await saved.json()).toEqual({ ok: true, id: 1 });
+    expect(saved.headers.get("access-control-allow-origin")).toBe(`http://localhost:${port}`);
+  });
+
+  it("answers / with a 503 that says how to build the start page when it is not built", async () => {
+    const { url } = await start(join(dir, "no-such-dist"));
+    const answer = await fetch(url);
+    expect(answer.status).toBe(503);
+    expect(await answer.text()).toBe(NOT_BUILT_TEXT);
+    expect(NOT_BUILT_TEXT).toContain("npm run build:app");
+    expect((await fetch(`${url}api/initdata`)).status).toBe(200);
+  });
+
+  it("answers unknown addresses with JSON 404 and no stack trace", async () => {
+    const { url } = await start();
+    for (const path of ["nothing.js", "api/nothing", "market/nothing"]) {
+      const answer = await fetch(`${url}${path}`);
+      expect(answer.status, path).toBe(404);
+      expect(await answer.json()).toEqual({ error: expect.stringContaining("not found") });
+    }
+  });
+});
+
+describe("npm start's entry", () => {
+  it("honours PORT, prints the address to open and closes cleanly on SIGTERM", async () => {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: "0", DATA_DIR: join(dir, "entry-data"), LOG_LEVEL: "silent" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+    let output = "";
+    const address = await new Promise<string>((resolve, reject) => {
+      child.stdout.on("data", (chunk: Buffer) => {
+        output += chunk.toString();
+        const found = /Trovik is running at (http:\/\/localhost:\d+\/)/.exec(output);
+        if (found) resolve(found[1] as string);
+      });
+      child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      void exited.then(() => reject(new Error(`the server stopped: ${output}`)));
+    });
+    const urls = (await (await fetch(`${address}api/generate?search=a`)).json()) as string[];
+    expect(urls[0]?.startsWith(`${address}market/api?`)).toBe(true);
+    child.kill("SIGTERM");
+    expect(await exited).toBe(0);
+  });
+
+  it("stops at once with the list of wrong settings", async () => {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: "eighty", LOG_LEVEL: "loud" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let errors = "";
+    child.stderr.on("data", (chunk: Buffer) => (errors += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.on("exit", resolve));
+    expect(code).toBe(1);
+    expect(errors).toMatch(/PORT[\s\S]*LOG_LEVEL/);
+  });
+});
