@@ -14,6 +14,10 @@ import type { SearchTiming } from "./search.page";
 
 const repo = dirname(dirname(fileURLToPath(import.meta.url)));
 const DELAY_MS = 100;
+// The real marketplace multiplexes its pages over HTTP/2; the demo spreads
+// them over *.localhost names so the browser's six connections per host do
+// not queue them (PAGE_HOSTS=1 shows the queueing).
+const PAGE_HOSTS = Number(process.env.PAGE_HOSTS ?? 4);
 const FLOOR_MS = 2 * DELAY_MS;
 const TARGET = 1.3;
 const ROUNDS = 9;
@@ -32,7 +36,12 @@ interface Trovik {
   port: number;
   close(): Promise<void>;
 }
-type StartTrovik = (options: { port: number; dataDir?: string; distDir?: string; market?: { delayMs?: number } }) => Promise<Trovik>;
+type StartTrovik = (options: {
+  port: number;
+  dataDir?: string;
+  distDir?: string;
+  market?: { delayMs?: number; pageHosts?: number };
+}) => Promise<Trovik>;
 
 /** Builds the benchmark page (with its page worker) into `outDir`. */
 async function buildPage(outDir: string): Promise<void> {
@@ -83,7 +92,12 @@ export default async function searchBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: BROWSER_ARGS });
   try {
     await buildPage(join(work, "page"));
-    server = await startTrovik({ port: 0, dataDir: join(work, "data"), distDir: join(work, "page"), market: { delayMs: DELAY_MS } });
+    server = await startTrovik({
+      port: 0,
+      dataDir: join(work, "data"),
+      distDir: join(work, "page"),
+      market: { delayMs: DELAY_MS, pageHosts: PAGE_HOSTS },
+    });
     const page = await browser.newPage();
     page.on("pageerror", (error) => console.log("page error:", error.message));
     await page.goto(server.url);

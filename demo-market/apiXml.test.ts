@@ -133,3 +133,21 @@ describe("product-search API answers", () => {
     expect(child(items(page("zzz")), "TotalResults")?.textContent).toBe("0");
   });
 });
+
+describe("product pages spread over host names", () => {
+  it("links each product under one of n *.localhost names, the same one every time, and nothing else moves", () => {
+    const spread = apiAnswer({ keywords: "desk lamp", page: "1", baseUrl: "http://localhost:8080/market", pageHosts: 4 });
+    const links = [...spread.matchAll(/<DetailPageURL>([^<]*)<\/DetailPageURL>/g)].map((m) => m[1] ?? "");
+    const hosts = new Set(links.map((link) => new URL(link).host));
+    expect(links).toHaveLength(10);
+    expect([...hosts].every((host) => /^p[0-3]\.localhost:8080$/.test(host))).toBe(true);
+    expect(hosts.size).toBeGreaterThan(1);
+    expect(apiAnswer({ keywords: "desk lamp", page: "1", baseUrl: "http://localhost:8080/market", pageHosts: 4 })).toBe(spread);
+    expect(spread).toContain("http://localhost:8080/market/images/I/");
+  });
+
+  it("leaves a host that is not localhost alone", () => {
+    const answer = apiAnswer({ keywords: "desk lamp", page: "1", baseUrl: "http://127.0.0.1:8080/market", pageHosts: 4 });
+    expect(answer).not.toContain(".localhost");
+  });
+});

@@ -1,6 +1,7 @@
 // The product-search API's XML answers, in the element names, order and forms
 // of the real service: one line, the service's namespace, an `Items` element
 // with its request echo, `TotalResults`, `TotalPages` and ten `Item`s.
+import { pageBaseUrl } from "./pageHosts";
 import { formatPrice, MAX_PAGE, searchCatalog, findsNothing, type CatalogProduct, type Measures } from "./catalog";
 import { hash32 } from "./random";
 import { element, escapeMarkup } from "./markup";
@@ -14,6 +15,8 @@ interface ApiRequest {
   page: string | undefined;
   /** The marketplace's absolute base URL, e.g. "http://localhost:8080/market". */
   baseUrl: string;
+  /** Over how many host names the product pages are spread (see pageHosts.ts); default 1. */
+  pageHosts?: number;
 }
 
 /** A request id of the form the service uses, fixed by the request. */
@@ -86,7 +89,11 @@ export function apiAnswer(request: ApiRequest): string {
     );
   }
   const found = searchCatalog(request.keywords, pageNumber);
-  const items = found.products.map((product) => itemXml(product, found.keywords, request.baseUrl)).join("");
+  const items = found.products
+    .map((product, position) =>
+      itemXml(product, found.keywords, pageBaseUrl(request.baseUrl, position, request.pageHosts ?? 1), request.baseUrl),
+    )
+    .join("");
   return answer(
     request,
     page,
@@ -145,7 +152,7 @@ function offerSummary(product: CatalogProduct): string {
   return `<OfferSummary>${lowest}${element("TotalNew", totalNew)}${element("TotalUsed", product.offers === "new" ? 0 : 1)}${element("TotalCollectible", 0)}${element("TotalRefurbished", 0)}</OfferSummary>`;
 }
 
-function itemXml(product: CatalogProduct, keywords: string, baseUrl: string): string {
+function itemXml(product: CatalogProduct, keywords: string, pageBase: string, baseUrl: string): string {
   const { asin } = product;
   const images = product.images
     ? image("SmallImage", `${baseUrl}/images/I/${asin}._SL75_.svg`, 75) +
@@ -155,7 +162,7 @@ function itemXml(product: CatalogProduct, keywords: string, baseUrl: string): st
   return (
     "<Item>" +
     element("ASIN", asin) +
-    element("DetailPageURL", detailPageUrl(baseUrl, asin, keywords)) +
+    element("DetailPageURL", detailPageUrl(pageBase, asin, keywords)) +
     `<ItemLinks><ItemLink>${element("Description", "All Offers")}${element("URL", `${baseUrl}/gp/offer-listing/${asin}`)}</ItemLink></ItemLinks>` +
     (product.apiSalesRank ? element("SalesRank", product.salesRank) : "") +
     images +

@@ -21,6 +21,8 @@ export interface DemoMarketOptions {
   /** A pause before every answer, in milliseconds. */
   delayMs?: number;
   faults?: MarketFaults;
+  /** Over how many *.localhost names the product pages are spread; default 1. */
+  pageHosts?: number;
 }
 
 /** A hanging answer is cut off after this long, so that no connection is held for ever. */
@@ -97,7 +99,7 @@ export const demoMarket: FastifyPluginAsync<DemoMarketOptions> = async (app, opt
     const keywords = queryText(request, "keywords");
     const page = queryText(request, "page");
     await respond("api", `${keywords ?? ""}|${page ?? ""}`, request, reply, () => ({
-      body: apiAnswer({ keywords, page, baseUrl: baseUrl() }),
+      body: apiAnswer({ keywords, page, baseUrl: baseUrl(), pageHosts: options.pageHosts ?? 1 }),
     }));
   });
 

@@ -21,17 +21,25 @@ describe("demo marketplace settings", () => {
   });
 
   it("read the delay and a fault per kind, and name every wrong value at once", () => {
-    const good = readMarketSettings({ DEMO_MARKET_DELAY_MS: "250", DEMO_MARKET_FAULT_PAGE: "hang", DEMO_MARKET_FAULT_API: "" });
-    expect(good).toEqual({ settings: { delayMs: 250, faults: { page: { hang: true } } }, problems: [] });
-    expect(readMarketSettings({}).settings).toEqual({ delayMs: 0, faults: {} });
+    const good = readMarketSettings({
+      DEMO_MARKET_DELAY_MS: "250",
+      DEMO_MARKET_FAULT_PAGE: "hang",
+      DEMO_MARKET_FAULT_API: "",
+      DEMO_MARKET_PAGE_HOSTS: "4",
+    });
+    expect(good).toEqual({ settings: { delayMs: 250, faults: { page: { hang: true } }, pageHosts: 4 }, problems: [] });
+    expect(readMarketSettings({}).settings).toEqual({ delayMs: 0, faults: {}, pageHosts: 1 });
 
     const bad = readMarketSettings({
       DEMO_MARKET_DELAY_MS: "soon",
       DEMO_MARKET_FAULT_API: "explode",
       DEMO_MARKET_FAULT_COMPLETION: "500,rate=-1",
+      DEMO_MARKET_PAGE_HOSTS: "40",
     });
-    expect(bad.problems).toHaveLength(3);
-    expect(bad.problems.join("\n")).toMatch(/DEMO_MARKET_DELAY_MS[\s\S]*DEMO_MARKET_FAULT_API[\s\S]*DEMO_MARKET_FAULT_COMPLETION/);
+    expect(bad.problems).toHaveLength(4);
+    expect(bad.problems.join("\n")).toMatch(
+      /DEMO_MARKET_DELAY_MS[\s\S]*DEMO_MARKET_PAGE_HOSTS[\s\S]*DEMO_MARKET_FAULT_API[\s\S]*DEMO_MARKET_FAULT_COMPLETION/,
+    );
   });
 
   it("choose the requests a partial fault meets by their key alone", () => {

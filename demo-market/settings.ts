@@ -1,15 +1,19 @@
 // The demo marketplace's settings, read from the environment record that the
 // server's settings module hands over (nothing here reads process.env).
 import { FAULT_KINDS, parseFault, type MarketFaults } from "./faults";
+import { MAX_PAGE_HOSTS } from "./pageHosts";
 
 export interface MarketSettings {
   /** A pause before every answer, in milliseconds (for benchmarks). */
   delayMs: number;
   faults: MarketFaults;
+  /** Over how many *.localhost names product pages are spread (1 keeps them on the server's own host). */
+  pageHosts: number;
 }
 
 export const MARKET_SETTING_NAMES = {
   delayMs: "DEMO_MARKET_DELAY_MS",
+  pageHosts: "DEMO_MARKET_PAGE_HOSTS",
   api: "DEMO_MARKET_FAULT_API",
   page: "DEMO_MARKET_FAULT_PAGE",
   completion: "DEMO_MARKET_FAULT_COMPLETION",
@@ -26,6 +30,10 @@ export function readMarketSettings(env: Readonly<Record<string, string | undefin
   if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
     problems.push(`${MARKET_SETTING_NAMES.delayMs}: a whole number of milliseconds from 0 to ${MAX_DELAY_MS}, not "${delayText}"`);
   }
+  const hostsText = env[MARKET_SETTING_NAMES.pageHosts]?.trim() ?? "";
+  const pageHosts = hostsText === "" ? 1 : Number(hostsText);
+  const hostsValid = Number.isInteger(pageHosts) && pageHosts >= 1 && pageHosts <= MAX_PAGE_HOSTS;
+  if (!hostsValid) problems.push(`${MARKET_SETTING_NAMES.pageHosts}: a whole number from 1 to ${MAX_PAGE_HOSTS}, not "${hostsText}"`);
   const faults: MarketFaults = {};
   for (const kind of FAULT_KINDS) {
     const name = MARKET_SETTING_NAMES[kind];
@@ -33,5 +41,5 @@ export function readMarketSettings(env: Readonly<Record<string, string | undefin
     for (const problem of parsed.problems) problems.push(`${name}: ${problem}`);
     if (parsed.fault) faults[kind] = parsed.fault;
   }
-  return { settings: { delayMs: Number.isInteger(delayMs) ? delayMs : 0, faults }, problems };
+  return { settings: { delayMs: Number.isInteger(delayMs) ? delayMs : 0, faults, pageHosts: hostsValid ? pageHosts : 1 }, problems };
 }

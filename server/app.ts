@@ -24,7 +24,7 @@ export interface TrovikOptions {
   distDir?: string;
   /** A PostgreSQL URL; absent keeps the summaries in SQLite. */
   databaseUrl?: string;
-  market?: { delayMs?: number; faults?: MarketFaults };
+  market?: { delayMs?: number; faults?: MarketFaults; pageHosts?: number };
   corsOrigins?: string[];
   /** The product-search API's base; default the demo marketplace of this server. */
   marketApiBase?: string;
@@ -53,7 +53,7 @@ export async function startTrovik(options: TrovikOptions = {}): Promise<{ url: s
     marketApiBase: options.marketApiBase ?? "",
     corsOrigins: options.corsOrigins ?? [],
     logLevel: options.logLevel ?? "warn",
-    market: { delayMs: options.market?.delayMs ?? 0, faults: options.market?.faults ?? {} },
+    market: { delayMs: options.market?.delayMs ?? 0, faults: options.market?.faults ?? {}, pageHosts: options.market?.pageHosts ?? 1 },
   };
   const server = await runServer(settings, { mount: (app) => mountStartPage(app, options.distDir ?? DEFAULT_DIST_DIR) });
   return { url: server.url, port: server.port, close: server.close };
