@@ -1,0 +1,195 @@
+// The start page's weight and speed in headless Chromium against the local
+// server: JavaScript and CSS that the page loads at start (gzip), the time
+// from navigation until the search field takes input, and the time the
+// screens take to draw a result set of 20 and of 200 products and to redraw
+// it on a progress update, each printed beside its target.
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import react from "@vitejs/plugin-react";
+import type { Browser, Page } from "playwright-core";
+import { build } from "vite";
+import {
+  buildIsCurrent,
+  DIST_DIR,
+  findChromium,
+  LAYOUTS,
+  launchBrowser,
+  ROOT,
+  startServer,
+  type Layout,
+  type TestServer,
+} from "../e2e/harness";
+import type { DrawTimes } from "./screens.page";
+
+const JS_TARGET_KB = 250;
+const INPUT_TARGET_MS = 1000;
+const FRAME_MS = 16;
+const LOAD_ROUNDS = 7;
+const DRAW_ROUNDS = 30;
+
+const require = createRequire(import.meta.url);
+const kb = (bytes: number) => bytes / 1024;
+const gzipSize = (file: string) => gzipSync(readFileSync(file)).length;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+}
+
+function percentile90(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.9))] ?? NaN;
+}
+
+/** What the built start page loads before anything else happens: its scripts, preloads and style sheets. */
+function startPageWeight(): { js: number; css: number; lazyJs: number; files: string[] } {
+  const html = readFileSync(join(DIST_DIR, "index.html"), "utf8");
+  const referenced = [...html.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)]
+    .map((match) => match[1]!)
+    .filter((file) => file !== "cordova.js");
+  const initial = new Set(referenced);
+  let js = 0;
+  let css = 0;
+  for (const file of initial) {
+    const size = gzipSize(join(DIST_DIR, file));
+    if (file.endsWith(".js")) js += size;
+    else css += size;
+  }
+  const assets = join(DIST_DIR, "assets");
+  let lazyJs = 0;
+  for (const name of readdirSync(assets)) {
+    if (name.endsWith(".js") && !initial.has(`assets/${name}`) && !name.includes(".worker")) lazyJs += gzipSize(join(assets, name));
+  }
+  return { js, css, lazyJs, files: [...initial] };
+}
+
+/** Milliseconds from the start of navigation until the search field can take the focus, in a fresh (cold) context each time. */
+async function inputReady(browser: Browser, server: TestServer, layout: Layout): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < LOAD_ROUNDS; round += 1) {
+    const context = await browser.newContext(LAYOUTS[layout]);
+    const page = await context.newPage();
+    await page.goto(server.url, { waitUntil: "commit" });
+    const ready = await page.waitForFunction(
+      () => {
+        const field = document.querySelector<HTMLInputElement>("input[role=combobox]");
+        if (!field || field.disabled) return false;
+        field.focus();
+        return document.activeElement === field ? performance.now() : false;
+      },
+      null,
+      { polling: "raf" },
+    );
+    times.push((await ready.jsonValue()) as number);
+    await context.close();
+  }
+  return times;
+}
+
+/** The bench page: the real screens with calls that time drawings, built into `outDir`. */
+async function buildDrawPage(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: "warn",
+    publicDir: false,
+    plugins: [react()],
+    define: { "process.env.NODE_ENV": JSON.stringify("production") },
+    worker: { format: "es" },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: "es2022",
+      lib: { entry: join(ROOT, "bench/screens.page.tsx"), formats: ["es"], fileName: () => "bench.js" },
+    },
+  });
+  for (const file of ["main.css", "gmfonts.css"]) copyFileSync(join(ROOT, "public", file), join(outDir, file));
+  copyFileSync(require.resolve("material-icons/iconfont/material-icons.woff"), join(outDir, "gmfonts.woff"));
+  mkdirSync(join(outDir, "media"), { recursive: true });
+  for (const file of ["share.svg", "busy.svg"]) copyFileSync(join(ROOT, "public/media", file), join(outDir, "media", file));
+  writeFileSync(
+    join(outDir, "index.html"),
+    '<!doctype html><meta charset="utf-8"><title>screens bench</title><link rel="stylesheet" href="main.css"><link rel="stylesheet" href="gmfonts.css">' +
+      '<div id="app"></div><script type="module" src="./bench.js"></script>\n',
+  );
+}
+
+async function drawTimes(browser: Browser, server: TestServer, layout: Layout, count: number): Promise<DrawTimes> {
+  const context = await browser.newContext(LAYOUTS[layout]);
+  const page: Page = await context.newPage();
+  page.on("pageerror", (error) => console.log("page error:", error.message));
+  await page.goto(server.url);
+  await page.waitForFunction(() => "benchDraw" in window && document.querySelector("input[role=combobox]") !== null);
+  // One warm-up set, so the code is compiled before it is timed.
+  await page.evaluate(() => (window as unknown as { benchDraw(count: number, rounds: number): Promise<DrawTimes> }).benchDraw(20, 5));
+  const times = await page.evaluate(
+    ([n, rounds]) => (window as unknown as { benchDraw(count: number, rounds: number): Promise<DrawTimes> }).benchDraw(n!, rounds!),
+    [count, DRAW_ROUNDS],
+  );
+  await context.close();
+  return times;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+export default async function screensBench(): Promise<void> {
+  if (!findChromium()) {
+    console.log("skipped: no Chromium (install it with apt-get install chromium, or set CHROMIUM_PATH)");
+    return;
+  }
+  if (!buildIsCurrent()) await build({ configFile: join(ROOT, "vite.config.ts"), logLevel: "warn" });
+
+  const weight = startPageWeight();
+  console.log(
+    `start page JavaScript (gzip): ${kb(weight.js).toFixed(1)} KB; ${(kb(weight.js) / JS_TARGET_KB).toFixed(2)}x of the ${JS_TARGET_KB} KB target`,
+  );
+  console.log(
+    `start page CSS (gzip): ${kb(weight.css).toFixed(1)} KB; loaded later (details dialog): ${kb(weight.lazyJs).toFixed(1)} KB JavaScript`,
+  );
+
+  const work = mkdtempSync(join(tmpdir(), "trovik-screens-bench-"));
+  const browser = await launchBrowser();
+  const servers: TestServer[] = [];
+  try {
+    const app = await startServer();
+    servers.push(app);
+    for (const layout of ["desktop", "phone"] as const) {
+      const times = await inputReady(browser, app, layout);
+      console.log(
+        `${layout}: navigation to search field ready (median of ${LOAD_ROUNDS} cold loads): ${ms(median(times))}, slowest ${ms(Math.max(...times))}; ` +
+          `${(median(times) / INPUT_TARGET_MS).toFixed(2)}x of the ${INPUT_TARGET_MS} ms target`,
+      );
+    }
+
+    const pageDir = join(work, "page");
+    await buildDrawPage(pageDir);
+    const drawServer = await startServer({ distDir: pageDir });
+    servers.push(drawServer);
+    for (const layout of ["desktop", "phone"] as const) {
+      const small = await drawTimes(browser, drawServer, layout, 20);
+      const large = await drawTimes(browser, drawServer, layout, 200);
+      if (small.drawn !== 20 || large.drawn !== 200)
+        console.log(`${layout}: expected 20 and 200 drawn products, saw ${small.drawn} and ${large.drawn}`);
+      const progress = median(large.progressMs);
+      const everyRow = median(large.everyRowMs);
+      console.log(
+        `${layout}: first drawing of 20 products ${ms(small.firstMs)}, of 200 ${ms(large.firstMs)} (${(large.firstMs / small.firstMs).toFixed(1)}x)`,
+      );
+      console.log(
+        `${layout}: redraw of 200 rows on a progress update (one product scraped), median ${ms(progress)}, p90 ${ms(percentile90(large.progressMs))}; ` +
+          `${(progress / FRAME_MS).toFixed(2)}x of the ${FRAME_MS} ms frame`,
+      );
+      console.log(
+        `${layout}: redraw of 200 rows when every product changed, median ${ms(everyRow)}; the memoised update costs ${(progress / everyRow).toFixed(2)}x of it` +
+          ` (20 products: ${ms(median(small.progressMs))})`,
+      );
+    }
+  } finally {
+    await browser.close();
+    for (const server of servers) await server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}

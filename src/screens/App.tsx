@@ -1,0 +1,54 @@
+// The shell bound to the store: the handler table, the layout chosen once at
+// creation, and the start-up when it is first shown.
+import { useEffect, useRef, useState } from "react";
+import { useSelector, useStore } from "react-redux";
+import type { Action } from "../core/actions";
+import { chooseLayout } from "../core/appValues";
+import type { AppState } from "../core/slices";
+import { startApp, type StartupServices } from "../core/startup";
+import { fetchInitData } from "../services/backend";
+import { createHandlers } from "./shell/handlers";
+import { DESKTOP_LAYOUT, PHONE_LAYOUT } from "./shell/layouts";
+import { Main } from "./shell/Main";
+
+export interface AppProps {
+  /** The start-up's outside calls; the research backend's by default. */
+  services?: StartupServices;
+  /** The start page's query part ("?search=..."); the window's by default. */
+  startQuery?: string;
+}
+
+const defaultServices: StartupServices = { fetchInitData: () => fetchInitData() };
+
+export function App({ services = defaultServices, startQuery }: AppProps) {
+  const store = useStore<AppState, Action>();
+  const dispatch = store.dispatch;
+  const [layout] = useState(() => (chooseLayout(window.innerWidth) ? DESKTOP_LAYOUT : PHONE_LAYOUT));
+  const [handlers] = useState(() => createHandlers(dispatch, () => store.getState().preferences.platform));
+  const started = useRef(false);
+
+  useEffect(() => {
+    // Strict mode runs effects twice in development; the start-up runs once per start.
+    if (started.current) return;
+    started.current = true;
+    startApp(dispatch, services, startQuery ?? window.location.search);
+  }, [dispatch, services, startQuery]);
+
+  const navigation = useSelector((state: AppState) => state.navigation);
+  const query = useSelector((state: AppState) => state.query);
+  const storage = useSelector((state: AppState) => state.storage);
+  const amazon = useSelector((state: AppState) => state.amazon);
+  const preferences = useSelector((state: AppState) => state.preferences);
+
+  return (
+    <Main
+      handlers={handlers}
+      layout={layout}
+      navigation={navigation}
+      query={query}
+      storage={storage}
+      amazon={amazon}
+      preferences={preferences}
+    />
+  );
+}

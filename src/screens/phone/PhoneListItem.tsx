@@ -1,0 +1,62 @@
+// One product card of the phone list: picture, title, the figures in a grid,
+// and the ignore toggle. Memoised like the table's rows.
+import { memo } from "react";
+import type { Product } from "../../core/records";
+import { openUrl, safeImageSource } from "../displayConstants";
+import { asStored, formatCount, formatEstimate, isScraped } from "../table/figures";
+import { scraped } from "../table/ListViewItem";
+
+export interface PhoneListItemProps {
+  item: Product;
+  index: number;
+  toggleItem(position: number): void;
+  busy: boolean;
+  signature: string;
+}
+
+function PhoneListCard({ item, index, toggleItem, busy }: PhoneListItemProps) {
+  const ignored = item.isIgnored === true;
+  const picture = safeImageSource(item.image) ?? safeImageSource(item.largeImage);
+  return (
+    <li className={ignored ? "product-card ignored" : "product-card"}>
+      <div className="product-card-picture">{picture && <img src={picture} alt="" loading="lazy" />}</div>
+      <div className="product-card-body">
+        <button type="button" className="product-card-title" onClick={() => openUrl(item.url)}>
+          <span className="product-card-number">{item.index === undefined ? "" : `${item.index + 1}. `}</span>
+          {asStored(item.title)}
+        </button>
+        <dl className="product-card-figures">
+          <dt>Price</dt>
+          <dd>${asStored(item.lowestPrice)}</dd>
+          <dt>Rank</dt>
+          <dd>{asStored(item.salesRank)}</dd>
+          <dt>Sales/mo</dt>
+          <dd className="emphasised">{formatEstimate(item.monthlySalesAmount)}</dd>
+          <dt>Revenue/mo</dt>
+          <dd>${formatEstimate(item.monthlyRevenue)}</dd>
+          <dt>Reviews</dt>
+          <dd className="emphasised">{scraped(isScraped(item.reviewsCount), busy, () => formatCount(item.reviewsCount))}</dd>
+          <dt>Rating</dt>
+          <dd>{scraped(isScraped(item.reviewsRatings), busy, () => asStored(item.reviewsRatings))}</dd>
+          <dt>Seller</dt>
+          <dd>{scraped(isScraped(item.fulfillment) && item.fulfillment !== "", busy, () => item.fulfillment)}</dd>
+          <dt>Sellers</dt>
+          <dd>{scraped(isScraped(item.buyBoxSellers), busy, () => asStored(item.buyBoxSellers))}</dd>
+        </dl>
+      </div>
+      <button
+        type="button"
+        className="icon-button product-card-toggle"
+        aria-pressed={ignored}
+        aria-label={ignored ? "Count this product again" : "Ignore this product"}
+        onClick={() => toggleItem(index)}
+      >
+        <span className="material-icons" aria-hidden>
+          {ignored ? "visibility_off" : "visibility"}
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export const PhoneListItem = memo(PhoneListCard);

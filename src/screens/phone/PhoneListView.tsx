@@ -1,0 +1,30 @@
+// The phone list: one card per product, in the order the results screen has
+// just given the set.
+import type { AmazonState, PreferencesState } from "../../core/slices";
+import { rowSignature } from "../table/ListViewItem";
+import { rowKey } from "../table/rowKey";
+import { PhoneListItem } from "./PhoneListItem";
+
+export interface PhoneListViewProps {
+  amazon: AmazonState;
+  preferences: PreferencesState;
+  toggleItem(position: number): void;
+}
+
+export function PhoneListView({ amazon, toggleItem }: PhoneListViewProps) {
+  const busy = amazon.completedPercent !== 0;
+  return (
+    <ul className="phone-list" aria-label="Products">
+      {amazon.results.items.map((product, position) => (
+        <PhoneListItem
+          key={rowKey(product)}
+          item={product}
+          index={position}
+          toggleItem={toggleItem}
+          busy={busy}
+          signature={rowSignature(product)}
+        />
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,34 @@
+// The desktop results page: the niche summary above the results table, the
+// share box at the bottom, the progress bar on top while a search runs.
+import type { PageProps } from "../shell/pageProps";
+import { StatsView } from "../stats/StatsView";
+import { ListView } from "../table/ListView";
+import { ResultsPlaceholder } from "./ResultsPlaceholder";
+import { screenState } from "./resultsViewState";
+import { SearchProgress } from "./SearchProgress";
+import { ShareBox } from "./ShareBox";
+import { sortResults } from "./sortResults";
+import { useResultsView } from "./useResultsView";
+
+export function DesktopResultsView({ amazon, storage, preferences, selectPage, addFavorite, removeFavorite, toggleItem }: PageProps) {
+  const [view, setSort] = useResultsView(amazon);
+  // In place, on the store's own sequence: row positions and saved sets follow the order drawn.
+  sortResults(amazon.results, view.sort, view.reverse, "desktop");
+  const state = screenState(amazon, storage);
+  return (
+    <div className="results-view results-desktop">
+      {amazon.completedPercent !== 0 && <SearchProgress completedPercent={amazon.completedPercent} />}
+      <div className="results-scroll">
+        {state === "products" ? (
+          <>
+            <StatsView amazon={amazon} storage={storage} addFavorite={addFavorite} removeFavorite={removeFavorite} />
+            <ListView amazon={amazon} sort={view.sort} setSort={setSort} toggleItem={toggleItem} />
+          </>
+        ) : (
+          <ResultsPlaceholder state={state} layout="desktop" selectPage={selectPage} />
+        )}
+        <ShareBox preferences={preferences} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,58 @@
+// The phone results page: "Results" and "Stats" tabs; on "Results" the
+// toolbar and the product list; a layer that takes every touch while a
+// search runs, so nothing is toggled under a moving list.
+import Tab from "@mui/material/Tab";
+import Tabs from "@mui/material/Tabs";
+import { PhoneListView } from "../phone/PhoneListView";
+import { PhoneStatsView } from "../phone/PhoneStatsView";
+import type { PageProps } from "../shell/pageProps";
+import { ResultsPlaceholder } from "./ResultsPlaceholder";
+import { ResultsToolbar } from "./ResultsToolbar";
+import { screenState } from "./resultsViewState";
+import { SearchProgress } from "./SearchProgress";
+import { ShareBox } from "./ShareBox";
+import { sortResults } from "./sortResults";
+import { useResultsView } from "./useResultsView";
+
+export function PhoneResultsView({ amazon, storage, preferences, selectPage, addFavorite, removeFavorite, toggleItem }: PageProps) {
+  const [view, setSort, setSlideIndex] = useResultsView(amazon);
+  sortResults(amazon.results, view.sort, view.reverse, "phone");
+  const state = screenState(amazon, storage);
+  const running = amazon.completedPercent !== 0;
+  return (
+    <div className={running ? "results-view results-phone searching" : "results-view results-phone"}>
+      {running && <SearchProgress completedPercent={amazon.completedPercent} />}
+      {state === "products" ? (
+        <>
+          <Tabs value={view.slideIndex} onChange={(_event, tab: 0 | 1) => setSlideIndex(tab)} variant="fullWidth" className="results-tabs">
+            <Tab label="Results" value={0} />
+            <Tab label="Stats" value={1} />
+          </Tabs>
+          {view.slideIndex === 0 ? (
+            <>
+              <ResultsToolbar
+                amazon={amazon}
+                storage={storage}
+                sort={view.sort}
+                setSort={setSort}
+                addFavorite={addFavorite}
+                removeFavorite={removeFavorite}
+              />
+              <div className="phone-list-area">
+                <PhoneListView amazon={amazon} preferences={preferences} toggleItem={toggleItem} />
+              </div>
+            </>
+          ) : (
+            <PhoneStatsView amazon={amazon} preferences={preferences} />
+          )}
+        </>
+      ) : (
+        <>
+          <ResultsPlaceholder state={state} layout="phone" selectPage={selectPage} />
+          {state === "navigation" && <ShareBox preferences={preferences} />}
+        </>
+      )}
+      {running && <div className="touch-blocker" data-testid="touch-blocker" aria-hidden />}
+    </div>
+  );
+}

@@ -1,0 +1,79 @@
+// The results screens' own order. Each layout compares in its own way (the
+// desktop by numeric value only, the phone by stored value); both sort the store's
+// own sequence in place, because row positions sent with TOGGLE_ITEM and the
+// order of a saved set follow the order last drawn.
+import { numericReading } from "../../core/numbers";
+import type { Product, SearchResults } from "../../core/records";
+
+export type SortField = "index" | "reviewsCount" | "salesRank" | "lowestPrice";
+export type Layout = "desktop" | "phone";
+type Comparison = (a: unknown, b: unknown) => number;
+
+export const SORT_FIELDS: readonly SortField[] = ["index", "reviewsCount", "salesRank", "lowestPrice"];
+
+function byNumber(a: number, b: number): number {
+  // A side without a numeric value counts as equal to anything.
+  if (Number.isNaN(a) || Number.isNaN(b)) return 0;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Desktop: both sides read as numbers (null 0, texts as decimals, a thousands comma or a missing value: no value). */
+export const compareDesktop: Comparison = (a, b) => byNumber(numericReading(a), numericReading(b));
+
+/**
+ * Phone: the values as stored. Once the statistics have run, review counts
+ * and ranks are texts; compared character by character they would put 987
+ * reviews before 1234 and rank 8 before rank 10, the opposite of what the
+ * icons promise. So two values that both read as numbers compare as numbers;
+ * only texts that are not numbers (a count still written with a thousands
+ * comma) compare character by character. A missing value equals anything.
+ */
+export const comparePhone: Comparison = (a, b) => {
+  if (a === undefined || b === undefined) return 0;
+  const x = numericReading(a);
+  const y = numericReading(b);
+  if (!Number.isNaN(x) && !Number.isNaN(y)) return byNumber(x, y);
+  if (typeof a === "string" && typeof b === "string") return a < b ? -1 : a > b ? 1 : 0;
+  return 0;
+};
+
+const COMPARISONS: Record<Layout, Comparison> = { desktop: compareDesktop, phone: comparePhone };
+
+/** Values the layout's comparison can place: the desktop needs a numeric value, the phone any stored value. */
+const HAS_VALUE: Record<Layout, (value: unknown) => boolean> = {
+  desktop: (value) => !Number.isNaN(numericReading(value)),
+  phone: (value) => value !== undefined && (typeof value === "string" || !Number.isNaN(numericReading(value))),
+};
+
+/**
+ * Orders `results.items` in place: ascending by the field, the review count
+ * turned round so the most reviewed comes first, then reversed once more when
+ * asked.
+ *
+ * Products without a value for the field (not scraped yet, a count still
+ * written with a thousands comma) would count as equal to every other
+ * product, and a single one of them can stop the others from being ordered at
+ * all; they go after the products that have one, in marketplace order, in
+ * either direction.
+ *
+ * The screens sort before every drawing, so the result depends on the
+ * products alone and not on the order the last drawing left: every pass
+ * starts from marketplace order, or equal products would swap places at every
+ * progress update.
+ */
+export function sortResults(results: SearchResults, sort: SortField, reverse: boolean, layout: Layout): void {
+  const items = results.items;
+  items.sort((x: Product, y: Product) => compareDesktop(x.index, y.index));
+  if (sort === "index") {
+    if (reverse) items.reverse();
+    return;
+  }
+  const compare = COMPARISONS[layout];
+  const hasValue = HAS_VALUE[layout];
+  const valued = items.filter((item) => hasValue(item[sort]));
+  const without = items.filter((item) => !hasValue(item[sort]));
+  valued.sort((x: Product, y: Product) => compare(x[sort], y[sort]));
+  if (sort === "reviewsCount") valued.reverse();
+  if (reverse) valued.reverse();
+  items.splice(0, items.length, ...valued, ...without);
+}

@@ -1,0 +1,70 @@
+// Draws the shell: theme, top bar, the strip of four pages below it, the
+// phone's bottom bar and the rating prompt's place.
+import CssBaseline from "@mui/material/CssBaseline";
+import { StyledEngineProvider, ThemeProvider } from "@mui/material/styles";
+import { About } from "../About";
+import { FavoriteSearchesView } from "../FavoriteSearchesView";
+import { RateUssDialog } from "../RateUssDialog";
+import { RecentSearchesView } from "../RecentSearchesView";
+import type { LayoutScreens } from "./layouts";
+import type { Handlers, PageProps, Slices } from "./pageProps";
+import { SwipeableStrip } from "./SwipeableStrip";
+import { theme } from "./theme";
+
+export interface MainProps extends Slices {
+  handlers: Handlers;
+  layout: LayoutScreens;
+}
+
+export function Main({ handlers, layout, ...slices }: MainProps) {
+  const { TopBar, ResultsView, BottomBar } = layout;
+  const pageProps: PageProps = {
+    ...slices,
+    selectPage: handlers.selectPage,
+    handleSearchTextChange: handlers.handleSearchTextChange,
+    handleSearch: handlers.handleSearch,
+    removeFavorite: handlers.removeFavorite,
+    addFavorite: handlers.addFavorite,
+    removeResultFromStorage: handlers.removeResultFromStorage,
+    setSearchResults: handlers.setSearchResults,
+    toggleItem: handlers.toggleItem,
+  };
+  const page = slices.navigation.selectedPage;
+  return (
+    // The kit's styles go first in the page, so the style sheet's rules win at equal weight.
+    <StyledEngineProvider injectFirst>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <div className={layout.className}>
+          <TopBar {...pageProps} showMenuIconButton={false} />
+          {/* The results page arranges its own scrolling; the other pages scroll here. */}
+          <main className="pages-area" data-scrolls={page !== 0} style={{ overflowY: page === 0 ? "hidden" : "auto" }}>
+            <SwipeableStrip index={page} onChangeIndex={handlers.selectPage}>
+              <div className="results-page">
+                <ResultsView {...pageProps} />
+              </div>
+              <div className="pageView">
+                <RecentSearchesView {...pageProps} />
+              </div>
+              <div className="pageView">
+                <FavoriteSearchesView {...pageProps} />
+              </div>
+              <div className="pageView">
+                <div className="help-page">
+                  <About />
+                </div>
+              </div>
+            </SwipeableStrip>
+          </main>
+          {BottomBar && <BottomBar {...pageProps} />}
+          <RateUssDialog
+            visible={slices.preferences.ratingPopupVisible}
+            close={handlers.closeRateUsPopup}
+            disable={handlers.disableRateUsPopup}
+            rate={handlers.navigateToAppStore}
+          />
+        </div>
+      </ThemeProvider>
+    </StyledEngineProvider>
+  );
+}

@@ -1,0 +1,33 @@
+import type { SavedSearch } from "../../core/records";
+import type { AmazonState, NavigationState, PreferencesState, QueryState, StorageState } from "../../core/slices";
+
+/** The handlers through which the screens send actions; only the shell builds them. */
+export interface PageHandlers {
+  selectPage(index: number): void;
+  handleSearchTextChange(text: string): void;
+  handleSearch(): void;
+  addFavorite(searchText: string): void;
+  removeFavorite(searchText: string): void;
+  removeResultFromStorage(searchText: string): void;
+  setSearchResults(saved: SavedSearch): void;
+  toggleItem(position: number): void;
+}
+
+export interface RatingHandlers {
+  closeRateUsPopup(): void;
+  disableRateUsPopup(): void;
+  navigateToAppStore(): void;
+}
+
+export type Handlers = PageHandlers & RatingHandlers;
+
+export interface Slices {
+  navigation: NavigationState;
+  query: QueryState;
+  storage: StorageState;
+  amazon: AmazonState;
+  preferences: PreferencesState;
+}
+
+/** The one set of values the shell hands to the top bar, pages 0 to 2 and the bottom bar. */
+export type PageProps = Slices & PageHandlers;

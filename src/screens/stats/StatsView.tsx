@@ -1,0 +1,60 @@
+// The niche summary above the desktop table: the three parts of the niche
+// score, the favourite button, and the two counts.
+import Card from "@mui/material/Card";
+import type { AmazonState, StorageState } from "../../core/slices";
+import { FavoriteButton } from "./FavoriteButton";
+import { ScoreListEntry } from "./ScoreList";
+import { bigSellers, marketplaceSellers, scoreEntries } from "./statsDisplay";
+
+export interface StatsViewProps {
+  amazon: AmazonState;
+  storage: StorageState;
+  addFavorite(searchText: string): void;
+  removeFavorite(searchText: string): void;
+}
+
+/** The search is a favourite when its phrase is one of the favourite texts, letter case included. */
+export function isFavoriteSearch(searchText: string | undefined, favoriteSearchTexts: readonly string[]): boolean {
+  return searchText !== undefined && favoriteSearchTexts.includes(searchText);
+}
+
+export function StatsView({ amazon, storage, addFavorite, removeFavorite }: StatsViewProps) {
+  const { stats, searchText } = amazon.results;
+  const sellers = marketplaceSellers(stats);
+  const big = bigSellers(stats);
+  return (
+    <section className="stats-view" aria-label="Niche summary">
+      {scoreEntries(stats).map((entry) => (
+        <div key={entry.key} className="stats-box">
+          <ScoreListEntry entry={entry} />
+        </div>
+      ))}
+      <div className="stats-box">
+        <FavoriteButton
+          isFavorite={isFavoriteSearch(searchText, storage.favoriteSearchTexts)}
+          searchText={searchText}
+          addFavorite={addFavorite}
+          removeFavorite={removeFavorite}
+        />
+      </div>
+      {sellers !== null && (
+        <div className="stats-box">
+          <Card className="stats-card count-card">
+            <p className="count-text">
+              <span className="count">{sellers}</span> Amazon sellers.
+            </p>
+          </Card>
+        </div>
+      )}
+      {big !== null && (
+        <div className="stats-box">
+          <Card className="stats-card count-card">
+            <p className="count-text">
+              <span className="count">{big}</span> makes more than 500 sales/<small>mnt</small>.
+            </p>
+          </Card>
+        </div>
+      )}
+    </section>
+  );
+}

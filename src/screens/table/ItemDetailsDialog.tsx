@@ -1,0 +1,88 @@
+// Everything known of one product: its large picture, every figure, the fee
+// estimate and the margin left after the fees, and a way to its page.
+import Button from "@mui/material/Button";
+import Dialog from "@mui/material/Dialog";
+import DialogTitle from "@mui/material/DialogTitle";
+import { isChrome } from "../../core/appValues";
+import type { Product } from "../../core/records";
+import { isHttpAddress } from "../../services/marketplace";
+import { openUrl, safeImageSource } from "../displayConstants";
+import { asStored, formatCount, formatDollars, formatEstimate, isScraped } from "./figures";
+import { measureText, sizeText } from "./measures";
+import { profitLine } from "./profit";
+
+export interface ItemDetailsDialogProps {
+  visible: boolean;
+  item: Product | undefined;
+  onClose(): void;
+}
+
+function orDash(text: string): string {
+  return text === "" ? "--" : text;
+}
+
+function figures(item: Product): [string, string][] {
+  const profit = profitLine(item);
+  return [
+    ["ASIN", orDash(asStored(item.asin))],
+    ["Brand", orDash(asStored(item.brand))],
+    ["Label", orDash(asStored(item.label))],
+    ["Category", orDash(asStored(item.category))],
+    ["Quantity", orDash(asStored(item.quantity))],
+    ["Price", item.lowestPrice == null ? "--" : formatDollars(item.lowestPrice)],
+    ["Sales rank", orDash(asStored(item.salesRank))],
+    ["Est. sales/month", formatEstimate(item.monthlySalesAmount)],
+    ["Est. revenue/month", `$${formatEstimate(item.monthlyRevenue)}`],
+    ["Reviews", isScraped(item.reviewsCount) ? formatCount(item.reviewsCount) : "--"],
+    ["Rating", isScraped(item.reviewsRatings) ? `${asStored(item.reviewsRatings)} out of 5` : "--"],
+    ["Seller", orDash(asStored(item.fulfillment))],
+    ["Sellers offering it new", isScraped(item.buyBoxSellers) ? asStored(item.buyBoxSellers) : "--"],
+    ["Size (L × W × H)", sizeText(item.dimensions)],
+    ["Weight", measureText(item.dimensions?.weight)],
+    ["FBA fee estimate", typeof item.fees === "number" ? formatDollars(item.fees) : "--"],
+    ["Referral fee", profit.referralFee],
+    ["Profit per unit", profit.text],
+  ];
+}
+
+export default function ItemDetailsDialog({ visible, item, onClose }: ItemDetailsDialogProps) {
+  if (!item) return null;
+  const picture = safeImageSource(item.largeImage) ?? safeImageSource(item.image);
+  const profit = profitLine(item);
+  return (
+    // The dialog is drawn outside the shell's block, so it carries the layout's class itself.
+    <Dialog
+      open={visible}
+      onClose={onClose}
+      maxWidth="lg"
+      fullWidth
+      aria-labelledby="item-details-title"
+      className={isChrome() ? "chrome" : "mobile"}
+    >
+      <DialogTitle id="item-details-title" className="dialog-title">
+        {orDash(asStored(item.title))}
+      </DialogTitle>
+      <div className="dialog">
+        <div className="image">
+          {picture ? <img src={picture} alt={asStored(item.title)} /> : <span className="no-picture">No picture</span>}
+        </div>
+        <ul className="info" aria-label="Figures">
+          {figures(item).map(([name, value]) => (
+            <li key={name} className={name === "Profit per unit" ? `profit ${profit.tone}` : undefined}>
+              <span className="info-name">{name}</span> <span className="info-value">{value}</span>
+            </li>
+          ))}
+        </ul>
+        <div className="actions">
+          <p className="profit-summary">{profit.summary}</p>
+          <Button variant="contained" color="primary" fullWidth disabled={!isHttpAddress(item.url)} onClick={() => openUrl(item.url)}>
+            Open product page
+          </Button>
+          <Button variant="outlined" fullWidth onClick={onClose}>
+            Close
+          </Button>
+        </div>
+      </div>
+    </Dialog>
+  );
+}

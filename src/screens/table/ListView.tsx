@@ -1,0 +1,81 @@
+// The desktop results table: one row per product in the order the results
+// screen has just given the set, sortable headers, and the details dialog.
+import { lazy, Suspense, useCallback, useState } from "react";
+import type { Product } from "../../core/records";
+import type { AmazonState } from "../../core/slices";
+import type { SortField } from "../results/sortResults";
+import { COLUMNS } from "./columns";
+import { ListViewItem, rowSignature } from "./ListViewItem";
+import { rowKey } from "./rowKey";
+
+// Opened rarely, so its code loads on the first "More".
+const ItemDetailsDialog = lazy(() => import("./ItemDetailsDialog"));
+
+export interface ListViewProps {
+  amazon: AmazonState;
+  sort: SortField;
+  setSort(field: SortField): void;
+  toggleItem(position: number): void;
+}
+
+export function ListView({ amazon, sort, setSort, toggleItem }: ListViewProps) {
+  const [isShowDetails, setShowDetails] = useState(false);
+  const [item, setItem] = useState<Product | undefined>(undefined);
+  const showDetails = useCallback((product: Product) => {
+    setItem(product);
+    setShowDetails(true);
+  }, []);
+  const busy = amazon.completedPercent !== 0;
+  return (
+    <div className="results-table-block">
+      <table className="results-table">
+        <colgroup>
+          {COLUMNS.map((column, at) => (
+            <col key={at} style={{ width: column.width }} />
+          ))}
+        </colgroup>
+        <thead>
+          <tr>
+            {COLUMNS.map((column, at) => {
+              const content = (
+                <>
+                  {column.header}
+                  {column.small && <small>{column.small}</small>}
+                  {column.label && <span className="visually-hidden">{column.label}</span>}
+                </>
+              );
+              if (!column.sort) return <th key={at}>{content}</th>;
+              const field = column.sort;
+              const active = field === sort;
+              return (
+                <th key={at} className={active ? "sortable active" : "sortable"} aria-sort={active ? "other" : undefined}>
+                  <button type="button" className="header-link" onClick={() => setSort(field)}>
+                    {content}
+                  </button>
+                </th>
+              );
+            })}
+          </tr>
+        </thead>
+        <tbody>
+          {amazon.results.items.map((product, position) => (
+            <ListViewItem
+              key={rowKey(product)}
+              item={product}
+              index={position}
+              onClick={showDetails}
+              toggleItem={toggleItem}
+              busy={busy}
+              signature={rowSignature(product)}
+            />
+          ))}
+        </tbody>
+      </table>
+      {item && (
+        <Suspense fallback={null}>
+          <ItemDetailsDialog visible={isShowDetails} item={item} onClose={() => setShowDetails(false)} />
+        </Suspense>
+      )}
+    </div>
+  );
+}

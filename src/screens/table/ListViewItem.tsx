@@ -1,0 +1,103 @@
+// One row of the results table. Rows are memoised: the result set is changed
+// in place, so the parent hands each row a signature of the fields it shows,
+// and a progress update redraws only the rows whose product changed.
+import { memo, type MouseEvent, type ReactNode } from "react";
+import type { Product } from "../../core/records";
+import { openUrl, safeImageSource } from "../displayConstants";
+import { isHttpAddress } from "../../services/marketplace";
+import { BusyIcon } from "./BusyIcon";
+import { asStored, formatCount, formatEstimate, isScraped } from "./figures";
+
+export interface ListViewItemProps {
+  item: Product;
+  /** The row's position in the current order. */
+  index: number;
+  onClick(item: Product): void;
+  toggleItem(position: number): void;
+  /** A search is running, so a value not yet scraped may still come. */
+  busy: boolean;
+  /** Changes whenever a field the row shows changes. */
+  signature: string;
+}
+
+/** The fields a row shows, as one comparable text. */
+export function rowSignature(item: Product): string {
+  return JSON.stringify([
+    item.index,
+    item.isIgnored,
+    item.title,
+    item.url,
+    item.largeImage,
+    item.brand,
+    item.category,
+    item.lowestPrice,
+    item.salesRank,
+    item.monthlySalesAmount,
+    item.monthlyRevenue,
+    item.reviewsCount,
+    item.reviewsRatings,
+    item.fulfillment,
+    item.buyBoxSellers,
+  ]);
+}
+
+/** A scraped value, the busy icon while it may still come, "--" once the search is over without it. */
+export function scraped(present: boolean, busy: boolean, text: () => ReactNode): ReactNode {
+  if (present) return text();
+  return busy ? <BusyIcon /> : "--";
+}
+
+function ListViewItemRow({ item, index, onClick, toggleItem, busy }: ListViewItemProps) {
+  const ignored = item.isIgnored === true;
+  const picture = safeImageSource(item.largeImage);
+  const openProduct = (event: MouseEvent) => {
+    event.preventDefault();
+    openUrl(item.url);
+  };
+  return (
+    <tr className={ignored ? "product-row ignored" : "product-row"}>
+      <td className="cell-number">{item.index === undefined ? "" : item.index + 1}</td>
+      <td>
+        <button
+          type="button"
+          className="icon-button"
+          aria-pressed={ignored}
+          aria-label={ignored ? "Count this product again" : "Ignore this product"}
+          onClick={() => toggleItem(index)}
+        >
+          <span className="material-icons" aria-hidden>
+            {ignored ? "visibility_off" : "visibility"}
+          </span>
+        </button>
+      </td>
+      <td className="cell-title">
+        <a
+          href={isHttpAddress(item.url) ? item.url : undefined}
+          onClick={openProduct}
+          className="product-title"
+          title={asStored(item.title)}
+        >
+          {asStored(item.title)}
+        </a>
+      </td>
+      <td className="cell-picture">{picture && <img className="zoom-on-hover" src={picture} width={30} alt="" loading="lazy" />}</td>
+      <td className="cell-brand">{asStored(item.brand)}</td>
+      <td>{asStored(item.category)}</td>
+      <td>${asStored(item.lowestPrice)}</td>
+      <td>{asStored(item.salesRank)}</td>
+      <td className="emphasised">{formatEstimate(item.monthlySalesAmount)}</td>
+      <td>${formatEstimate(item.monthlyRevenue)}</td>
+      <td className="emphasised">{scraped(isScraped(item.reviewsCount), busy, () => formatCount(item.reviewsCount))}</td>
+      <td>{scraped(isScraped(item.reviewsRatings), busy, () => `Avg: ${asStored(item.reviewsRatings)}`)}</td>
+      <td>{scraped(isScraped(item.fulfillment) && item.fulfillment !== "", busy, () => item.fulfillment)}</td>
+      <td>{scraped(isScraped(item.buyBoxSellers), busy, () => asStored(item.buyBoxSellers))}</td>
+      <td>
+        <button type="button" className="raised-button primary" onClick={() => onClick(item)}>
+          More
+        </button>
+      </td>
+    </tr>
+  );
+}
+
+export const ListViewItem = memo(ListViewItemRow);

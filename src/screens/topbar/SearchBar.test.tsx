@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+// The search field's behaviour in both top bars, on a real store whose
+// suggestion stand-in stores the typed text in lower case, as the real flow does.
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Provider } from "react-redux";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ACTIONS, action } from "../../core/actions";
+import { App } from "../App";
+import { storeForTests, type TestStore } from "../testing/storeForTests";
+
+const SUGGESTIONS = ["dog toys", "dog bed", "hot dog", "Dog crate", "cat toys"];
+
+let test: TestStore;
+
+function open(width: number) {
+  Object.defineProperty(window, "innerWidth", { value: width, configurable: true, writable: true });
+  test = storeForTests();
+  render(
+    <Provider store={test.store}>
+      <App services={{ fetchInitData: () => new Promise(() => {}) }} startQuery="" />
+    </Provider>,
+  );
+  act(() => {
+    test.store.dispatch(action(ACTIONS.SEARCH_SUGGESTIONS_RECEIVED, { suggestions: SUGGESTIONS }));
+  });
+  test.sent.length = 0;
+  return screen.getByRole<HTMLInputElement>("combobox");
+}
+
+const shownSuggestions = () => screen.queryAllByRole("option").map((option) => option.textContent);
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe.each([
+  ["phone", 390],
+  ["desktop", 1280],
+])("the %s search field", (_layout, width) => {
+  it("stores a typed capital in lower case and then shows it so", () => {
+    const field = open(width);
+    fireEvent.change(field, { target: { value: "D" } });
+    expect(test.sent).toContainEqual({ type: ACTIONS.FETCH_SEARCH_TEXT_SUGGESTIONS, query: "D" });
+    expect(test.store.getState().query.searchText).toBe("d");
+    expect(field.value).toBe("d");
+    expect(field.getAttribute("autocomplete")).toBe("off");
+  });
+
+  it("offers every stored suggestion holding the exact text, in order", () => {
+    const field = open(width);
+    fireEvent.change(field, { target: { value: "do" } });
+    expect(shownSuggestions()).toEqual(["dog toys", "dog bed", "hot dog"]);
+    fireEvent.change(field, { target: { value: "toys" } });
+    expect(shownSuggestions()).toEqual(["dog toys", "cat toys"]);
+    fireEvent.change(field, { target: { value: "" } });
+    expect(shownSuggestions()).toEqual([]);
+  });
+
+  it("searches for a chosen suggestion 300 ms after the choice", () => {
+    vi.useFakeTimers();
+    const field = open(width);
+    fireEvent.change(field, { target: { value: "dog" } });
+    test.sent.length = 0;
+    fireEvent.click(screen.getByRole("option", { name: "dog bed" }));
+    act(() => {
+      vi.advanceTimersByTime(299);
+    });
+    expect(test.sent).toEqual([]);
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(test.types()).toEqual([ACTIONS.FETCH_SEARCH_TEXT_SUGGESTIONS, ACTIONS.UPDATE_SEARCH_TEXT, ACTIONS.AMAZON_PRODUCTS_START_SEARCH]);
+    expect(test.store.getState().query.searchText).toBe("dog bed");
+    expect(field.value).toBe("dog bed");
+    expect(shownSuggestions()).toEqual([]);
+  });
+
+  it("searches on Enter only with a text, and closes the menu either way", () => {
+    const field = open(width);
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(test.sent).toEqual([]);
+    fireEvent.change(field, { target: { value: "Dog" } });
+    expect(shownSuggestions()).toHaveLength(3);
+    test.sent.length = 0;
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(shownSuggestions()).toEqual([]);
+    expect(test.types()).toEqual([ACTIONS.FETCH_SEARCH_TEXT_SUGGESTIONS, ACTIONS.UPDATE_SEARCH_TEXT, ACTIONS.AMAZON_PRODUCTS_START_SEARCH]);
+    expect(test.store.getState().query.searchText).toBe("dog");
+  });
+
+  it("closes the menu on Escape and when the field is left; arrow down opens it with the focus inside", () => {
+    const field = open(width);
+    field.focus();
+    fireEvent.change(field, { target: { value: "dog" } });
+    fireEvent.keyDown(field, { key: "Escape" });
+    expect(shownSuggestions()).toEqual([]);
+    fireEvent.keyDown(field, { key: "ArrowDown" });
+    expect(shownSuggestions()).toHaveLength(3);
+    expect(document.activeElement).toBe(screen.getByRole("option", { name: "dog toys" }));
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    expect(shownSuggestions()).toEqual([]);
+    expect(document.activeElement).toBe(field);
+    fireEvent.keyDown(field, { key: "ArrowDown" });
+    fireEvent.blur(screen.getByRole("option", { name: "dog toys" }), { relatedTarget: document.body });
+    expect(shownSuggestions()).toEqual([]);
+  });
+
+  it("starts a search for the empty text from the search icon, and the clear icon empties the text", () => {
+    const field = open(width);
+    fireEvent.click(screen.getByRole("button", { name: "Start search" }));
+    expect(test.types()).toEqual([ACTIONS.AMAZON_PRODUCTS_START_SEARCH]);
+    fireEvent.change(field, { target: { value: "dog" } });
+    fireEvent.click(screen.getByRole("button", { name: "Clear search" }));
+    expect(test.store.getState().query).toEqual({ searchText: "", searchSuggestions: SUGGESTIONS });
+    expect(field.value).toBe("");
+    expect(shownSuggestions()).toEqual([]);
+  });
+});

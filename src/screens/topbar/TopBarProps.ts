@@ -1,0 +1,3 @@
+import type { PageProps } from "../shell/pageProps";
+
+export type TopBarProps = PageProps & { showMenuIconButton: boolean };
