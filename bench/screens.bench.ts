@@ -3,14 +3,12 @@
 // from navigation until the search field takes input, and the time the
 // screens take to draw a result set of 20 and of 200 products and to redraw
 // it on a progress update, each printed beside its target.
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import react from "@vitejs/plugin-react";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import {
   buildIsCurrent,
   DIST_DIR,
@@ -22,6 +20,8 @@ import {
   type Layout,
   type TestServer,
 } from "../e2e/harness";
+import { build } from "vite";
+import { buildBenchPage } from "./benchPage";
 import type { DrawTimes } from "./screens.page";
 
 const JS_TARGET_KB = 250;
@@ -91,30 +91,15 @@ async function inputReady(browser: Browser, server: TestServer, layout: Layout):
 
 /** The bench page: the real screens with calls that time drawings, built into `outDir`. */
 async function buildDrawPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: ROOT,
-    logLevel: "warn",
-    publicDir: false,
-    plugins: [react()],
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    worker: { format: "es" },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      lib: { entry: join(ROOT, "bench/screens.page.tsx"), formats: ["es"], fileName: () => "bench.js" },
-    },
+  await buildBenchPage("bench/screens.page.tsx", outDir, {
+    react: true,
+    title: "screens bench",
+    head: '<link rel="stylesheet" href="main.css"><link rel="stylesheet" href="gmfonts.css"><div id="app"></div>',
   });
   for (const file of ["main.css", "gmfonts.css"]) copyFileSync(join(ROOT, "public", file), join(outDir, file));
   copyFileSync(require.resolve("material-icons/iconfont/material-icons.woff"), join(outDir, "gmfonts.woff"));
   mkdirSync(join(outDir, "media"), { recursive: true });
   for (const file of ["share.svg", "busy.svg"]) copyFileSync(join(ROOT, "public/media", file), join(outDir, "media", file));
-  writeFileSync(
-    join(outDir, "index.html"),
-    '<!doctype html><meta charset="utf-8"><title>screens bench</title><link rel="stylesheet" href="main.css"><link rel="stylesheet" href="gmfonts.css">' +
-      '<div id="app"></div><script type="module" src="./bench.js"></script>\n',
-  );
 }
 
 async function drawTimes(browser: Browser, server: TestServer, layout: Layout, count: number): Promise<DrawTimes> {

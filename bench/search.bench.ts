@@ -4,15 +4,15 @@
 // store, flows and page workers, side by side with the network floor measured
 // in the same page (generate, both API pages at once, then all product pages
 // at once), and against the 200 ms that two marketplace delays cost at least.
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join } from "node:path";
-import { fileURLToPath, pathToFileURL } from "node:url";
-import { chromium, type Page } from "playwright-core";
-import { build } from "vite";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { findChromium, launchBrowser, NO_CHROMIUM } from "../e2e/harness";
+import { startTrovik } from "../server/app";
+import { buildBenchPage } from "./benchPage";
 import type { SearchTiming } from "./search.page";
 
-const repo = dirname(dirname(fileURLToPath(import.meta.url)));
 const DELAY_MS = 100;
 // The real marketplace multiplexes its pages over HTTP/2; the demo spreads
 // them over *.localhost names so the browser's six connections per host do
@@ -21,50 +21,6 @@ const PAGE_HOSTS = Number(process.env.PAGE_HOSTS ?? 4);
 const FLOOR_MS = 2 * DELAY_MS;
 const TARGET = 1.3;
 const ROUNDS = 9;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
-const BROWSER_ARGS = [
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-  "--disable-gpu",
-  "--disable-quic",
-];
-
-interface Trovik {
-  url: string;
-  port: number;
-  close(): Promise<void>;
-}
-type StartTrovik = (options: {
-  port: number;
-  dataDir?: string;
-  distDir?: string;
-  market?: { delayMs?: number; pageHosts?: number };
-}) => Promise<Trovik>;
-
-/** Builds the benchmark page (with its page worker) into `outDir`. */
-async function buildPage(outDir: string): Promise<void> {
-  await build({
-    configFile: false,
-    root: repo,
-    logLevel: "warn",
-    publicDir: false,
-    define: { "process.env.NODE_ENV": JSON.stringify("production") },
-    worker: { format: "es" },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: "es2022",
-      lib: { entry: join(repo, "bench/search.page.ts"), formats: ["es"], fileName: () => "bench.js" },
-    },
-  });
-  writeFileSync(
-    join(outDir, "index.html"),
-    '<!doctype html><meta charset="utf-8"><title>search bench</title><script type="module" src="./bench.js"></script>\n',
-  );
-}
-
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? NaN;
@@ -77,21 +33,15 @@ const run = (page: Page, call: "benchSearch" | "benchFloor", text: string): Prom
   ] as const);
 
 export default async function searchBench(): Promise<void> {
-  const appModule = join(repo, "server/app.ts");
-  if (!existsSync(appModule)) {
-    console.log("skipped: server/app.ts (startTrovik) is not there yet");
-    return;
-  }
-  if (!existsSync(CHROMIUM)) {
-    console.log(`skipped: no Chromium at ${CHROMIUM} (install it with apt-get install chromium, or set CHROMIUM_PATH)`);
+  if (!findChromium()) {
+    console.log(`skipped: ${NO_CHROMIUM}`);
     return;
   }
   const work = mkdtempSync(join(tmpdir(), "trovik-search-bench-"));
-  const { startTrovik } = (await import(pathToFileURL(appModule).href)) as { startTrovik: StartTrovik };
-  let server: Trovik | undefined;
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: BROWSER_ARGS });
+  let server: Awaited<ReturnType<typeof startTrovik>> | undefined;
+  const browser = await launchBrowser();
   try {
-    await buildPage(join(work, "page"));
+    await buildBenchPage("bench/search.page.ts", join(work, "page"), { title: "search bench" });
     server = await startTrovik({
       port: 0,
       dataDir: join(work, "data"),
