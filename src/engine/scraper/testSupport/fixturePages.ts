@@ -1,0 +1,34 @@
+// The real product pages beside the repository, decoded as their charset
+// says (the SOURCES.tsv note of each page names it).
+import { readSharedFixture } from "../../../testing/sharedFixtures";
+
+export interface FixturePage {
+  name: string;
+  bytes: Uint8Array;
+  charset: string;
+  text: string;
+}
+
+export const FIXTURE_PAGE_NAMES = Array.from({ length: 12 }, (_, index) => `page-${String(index + 1).padStart(2, "0")}`);
+
+let charsets: Map<string, string> | null = null;
+
+function charsetOf(name: string): string {
+  if (charsets === null) {
+    charsets = new Map();
+    for (const row of readSharedFixture("SOURCES.tsv").toString("utf-8").split("\n")) {
+      const [file, , , , , note] = row.split("\t");
+      const charset = /charset ([\w-]+)/.exec(note ?? "")?.[1];
+      if (file !== undefined && charset !== undefined) charsets.set(file, charset.toLowerCase());
+    }
+  }
+  const charset = charsets.get(`product-pages/${name}.html`);
+  if (charset === undefined) throw new Error(`no charset noted for ${name}`);
+  return charset;
+}
+
+export function readFixturePage(name: string): FixturePage {
+  const bytes = new Uint8Array(readSharedFixture(`product-pages/${name}.html`));
+  const charset = charsetOf(name);
+  return { name, bytes, charset, text: new TextDecoder(charset).decode(bytes) };
+}
