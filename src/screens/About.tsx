@@ -1,4 +1,52 @@
-// Stand-in until the help page lands; it takes no input.
+// Page 3: what the displayed scores mean, and the way to the maker's forum.
+// It takes no input and looks the same in every state.
+import { settings } from "../core/settings";
+import { openUrl } from "./displayConstants";
+import { FORUM_INVITATION, HELP_SECTIONS } from "./help/helpTexts";
+
+const forumBox = {
+  display: "block",
+  width: "100%",
+  maxWidth: 360,
+  margin: "16px auto",
+  padding: "12px 16px",
+  border: "2px solid #00838f",
+  borderRadius: 4,
+  background: "#fff",
+  color: "#006064",
+  font: "bold 16px Roboto, sans-serif",
+  textAlign: "center",
+  cursor: "pointer",
+} as const;
+
+export function openForum(): void {
+  openUrl(settings.forumUrl);
+}
+
 export function About() {
-  return null;
+  return (
+    <article className="about" style={{ textAlign: "left", maxWidth: 760, margin: "0 auto", padding: "0 16px" }}>
+      <h2>Results Dictionry</h2>
+      <ul style={{ listStyle: "none", padding: 0 }}>
+        {HELP_SECTIONS.map((section) => (
+          <li key={section.heading}>
+            <h3>{section.heading}</h3>
+            <ol>
+              {section.entries.map((entry) => (
+                <li key={entry.label}>
+                  <b>{entry.label}</b> - {entry.description}
+                </li>
+              ))}
+            </ol>
+          </li>
+        ))}
+      </ul>
+      <h1>Help &amp; Support</h1>
+      <p>{FORUM_INVITATION}</p>
+      <button type="button" className="forum-box" style={forumBox} onClick={openForum}>
+        Enter the Forum
+      </button>
+      <div className="about-end" style={{ height: 70 }} />
+    </article>
+  );
 }

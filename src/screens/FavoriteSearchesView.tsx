@@ -1,6 +1,33 @@
+// Page 2: the favourite searches, the most recently added first. Removing a
+// favourite leaves its kept set and its recent entry alone.
+import Icon from "@mui/material/Icon";
+import IconButton from "@mui/material/IconButton";
+import { EmptyListCard } from "./lists/EmptyListCard";
+import { marketplaceSellerLine } from "./lists/rowDisplay";
+import { SavedSearchList } from "./lists/SavedSearchList";
+import { SavedSearchRow } from "./lists/SavedSearchRow";
 import type { PageProps } from "./shell/pageProps";
 
-// Stand-in until the favourites list lands.
-export function FavoriteSearchesView(_props: PageProps) {
-  return null;
+export function FavoriteSearchesView({ storage, setSearchResults, removeFavorite }: PageProps) {
+  if (storage.favoriteSearches.length === 0) return <EmptyListCard text="No favorites yet" />;
+  return (
+    <SavedSearchList label="Favorite searches">
+      {storage.favoriteSearches.map((saved, position) => (
+        <SavedSearchRow
+          key={`${position}:${saved.query}`}
+          saved={saved}
+          detail={marketplaceSellerLine(saved.results)}
+          reopen={setSearchResults}
+        >
+          <IconButton
+            aria-label={`Remove ${saved.query} from favorites`}
+            sx={{ color: "#6b6b6b" }}
+            onClick={() => removeFavorite(saved.query)}
+          >
+            <Icon>delete</Icon>
+          </IconButton>
+        </SavedSearchRow>
+      ))}
+    </SavedSearchList>
+  );
 }

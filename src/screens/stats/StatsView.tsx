@@ -6,6 +6,8 @@ import { FavoriteButton } from "./FavoriteButton";
 import { ScoreListEntry } from "./ScoreList";
 import { bigSellers, marketplaceSellers, scoreEntries } from "./statsDisplay";
 
+const SCORE_KEYS = ["reviews", "ratings", "sales"] as const;
+
 export interface StatsViewProps {
   amazon: AmazonState;
   storage: StorageState;
@@ -22,13 +24,18 @@ export function StatsView({ amazon, storage, addFavorite, removeFavorite }: Stat
   const { stats, searchText } = amazon.results;
   const sellers = marketplaceSellers(stats);
   const big = bigSellers(stats);
+  const entries = scoreEntries(stats);
   return (
     <section className="stats-view" aria-label="Niche summary">
-      {scoreEntries(stats).map((entry) => (
-        <div key={entry.key} className="stats-box">
-          <ScoreListEntry entry={entry} />
-        </div>
-      ))}
+      {/* Each entry keeps its place while it is not shown, so nothing moves when the statistics arrive. */}
+      {SCORE_KEYS.map((key) => {
+        const entry = entries.find((candidate) => candidate.key === key);
+        return (
+          <div key={key} className="stats-box">
+            {entry && <ScoreListEntry entry={entry} />}
+          </div>
+        );
+      })}
       <div className="stats-box">
         <FavoriteButton
           isFavorite={isFavoriteSearch(searchText, storage.favoriteSearchTexts)}

@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { settings } from "../../core/settings";
+import { About } from "../About";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const SECTIONS: [string, string[]][] = [
+  [
+    "Sales Count",
+    [
+      "Bad - Almost no seller succeed to sell this product",
+      "Very Poor - There are only 5 sellers with sales rank below 15000",
+      "Poor - There are only 5 sellers with sales rank below 8000",
+      "Good - There are at least 5 sellers with sales rank below 3000",
+      "Excellent - There are at least 5 sellers with sales rank below 1000",
+    ],
+  ],
+  [
+    "Reviews Count",
+    [
+      "Bad - There are at least 4 sellers with more than 1000 reviews",
+      "Very Poor - There are at least 4 sellers with more than 500 reviews",
+      "Poor - There are only 4 sellers with more than 200 reviews",
+      "Good - There are only 4 sellers with more than 50 reviews",
+      "Excellent - There are less than 4 or no sellers with more than 50 reviews",
+    ],
+  ],
+];
+
+describe("the help page", () => {
+  it("explains the displayed scores 1 to 5 of sales and reviews, labels in bold", () => {
+    render(<About />);
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Results Dictionry");
+    for (const [heading, entries] of SECTIONS) {
+      const section = screen.getByRole("heading", { level: 3, name: heading }).closest("li")!;
+      const numbered = within(section).getByRole("list");
+      expect(numbered.tagName).toBe("OL");
+      const items = within(numbered).getAllByRole("listitem");
+      expect(items.map((item) => item.textContent)).toEqual(entries);
+      expect(items.map((item) => item.querySelector("b")?.textContent)).toEqual(["Bad", "Very Poor", "Poor", "Good", "Excellent"]);
+    }
+  });
+
+  it("leads to the forum", () => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    render(<About />);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("Help & Support");
+    expect(
+      screen.getByText("If you have any problems, comments or things you want to share with us, please get into our forum"),
+    ).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Enter the Forum" }));
+    expect(open).toHaveBeenCalledWith(settings.forumUrl, "_blank", "noopener");
+  });
+});

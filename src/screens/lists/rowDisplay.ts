@@ -1,0 +1,44 @@
+// What one row of the recent or favourite list shows of its kept set: the
+// score badge, the score line and the line of detail below it.
+import type { SearchResults } from "../../core/records";
+import { getMMDDYY } from "../displayConstants";
+import { nicheScore, scoreText } from "../stats/statsDisplay";
+
+export interface RowScore {
+  /** The niche score turned round (5 best), or "--" without statistics. */
+  badge: string;
+  color: string;
+  /** The grade word followed by " score", or "No data". */
+  line: string;
+  /** The badge's name for someone who cannot see it. */
+  label: string;
+}
+
+/**
+ * A favourite whose kept set was deleted or never stored reads back without
+ * statistics. It says so plainly on a grey that keeps white text readable,
+ * rather than borrowing the colour and word of a grade it never earned.
+ */
+export const NO_DATA: Readonly<RowScore> = Object.freeze({ badge: "--", color: "#616161", line: "No data", label: "No score" });
+
+export function rowScore(results: SearchResults): RowScore {
+  const score = nicheScore(results.stats.totalRank);
+  if (!score) return NO_DATA;
+  return {
+    badge: String(score.value),
+    color: score.color,
+    line: scoreText(results.stats.totalRank),
+    label: `Score ${score.value} out of 5`,
+  };
+}
+
+/** The recent list's second line: the day the set was kept, empty when it carries no time. */
+export function keptOn(results: SearchResults): string {
+  return getMMDDYY(results.timeStamp);
+}
+
+/** The favourites list's second line: how many products the marketplace sells itself, when any. */
+export function marketplaceSellerLine(results: SearchResults): string {
+  const count = results.stats.AMZcount;
+  return typeof count === "number" && count > 0 ? `${count} Amazon sellers` : "";
+}
