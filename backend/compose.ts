@@ -66,5 +66,21 @@ export async function runServer(settings: ServerSettings, options: ComposeOption
   }
   const address = app.server.address();
   if (address !== null && typeof address === "object") port = address.port;
-  return { url: `${origin()}/`, port, app, close: () => app.close() };
+  return { url: `${origin()}/`, port, app, close: () => closeWithin(app, CLOSE_CONNECTIONS_AFTER_MS) };
+}
+
+/** How long answers in flight may take to finish once the server closes. */
+export const CLOSE_CONNECTIONS_AFTER_MS = 1000;
+
+// Closing waits for every open connection, and one that never sent a request
+// (a client's spare connection, which fetch opens again when a request is
+// aborted) counts as open until the server's header timeout, a minute later.
+// After a grace for answers in flight, whatever is left is dropped.
+async function closeWithin(app: FastifyInstance, graceMs: number): Promise<void> {
+  const timer = setTimeout(() => app.server.closeAllConnections(), graceMs);
+  try {
+    await app.close();
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -37,6 +37,8 @@ export interface Settings {
   panelIconUrl: string;
   /** How long a page worker may take before its product settles without a reply. */
   pageWorkerTimeoutMs: number;
+  /** How long the research backend's `generate`, each product-search API page and a completion request may take. */
+  requestTimeoutMs: number;
 }
 
 export const DEFAULTS: Settings = {
@@ -55,6 +57,7 @@ export const DEFAULTS: Settings = {
   forumUrl: "https://forum.trovik.app/",
   panelIconUrl: "http://localhost:8080/media/icon-80.png",
   pageWorkerTimeoutMs: 20000,
+  requestTimeoutMs: 20000,
 };
 
 const NAMES: Record<keyof Settings, string> = {
@@ -73,6 +76,7 @@ const NAMES: Record<keyof Settings, string> = {
   forumUrl: "VITE_FORUM_URL",
   panelIconUrl: "VITE_PANEL_ICON_URL",
   pageWorkerTimeoutMs: "VITE_PAGE_WORKER_TIMEOUT_MS",
+  requestTimeoutMs: "VITE_REQUEST_TIMEOUT_MS",
 };
 
 export const SETTING_NAMES: Readonly<Record<keyof Settings, string>> = NAMES;
@@ -85,6 +89,8 @@ const URL_KEYS = [
   "forumUrl",
   "panelIconUrl",
 ] as const satisfies readonly (keyof Settings)[];
+
+const TIME_LIMIT_KEYS = ["pageWorkerTimeoutMs", "requestTimeoutMs"] as const satisfies readonly (keyof Settings)[];
 
 function isHttpUrl(text: string): boolean {
   try {
@@ -104,12 +110,14 @@ export function readSettings(env: Env): Settings {
   };
   const settings = { ...DEFAULTS };
   for (const key of Object.keys(NAMES) as (keyof Settings)[]) {
-    if (key === "pageWorkerTimeoutMs") continue;
+    if ((TIME_LIMIT_KEYS as readonly string[]).includes(key)) continue;
     (settings as Record<string, unknown>)[key] = text(key);
   }
-  const timeout = Number(text("pageWorkerTimeoutMs"));
-  if (!Number.isInteger(timeout) || timeout <= 0) problems.push(`${NAMES.pageWorkerTimeoutMs}: a whole number of milliseconds above 0`);
-  settings.pageWorkerTimeoutMs = timeout;
+  for (const key of TIME_LIMIT_KEYS) {
+    const timeout = Number(text(key));
+    if (!Number.isInteger(timeout) || timeout <= 0) problems.push(`${NAMES[key]}: a whole number of milliseconds above 0`);
+    settings[key] = timeout;
+  }
   for (const key of URL_KEYS) {
     if (!isHttpUrl(settings[key])) problems.push(`${NAMES[key]}: an http or https address, not "${settings[key]}"`);
   }

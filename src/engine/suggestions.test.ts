@@ -53,7 +53,7 @@ describe("the suggestion flow", () => {
     expect(completion).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(of(ACTIONS.UPDATE_SEARCH_TEXT).map((a) => (a as { query: string }).query)).toEqual(["y", "yo", "yog"]);
-    expect(completion.mock.calls).toEqual([["yog"]]);
+    expect(completion.mock.calls.map(([typed]) => typed)).toEqual(["yog"]);
     await vi.runAllTimersAsync();
     expect(of(ACTIONS.SEARCH_SUGGESTIONS_RECEIVED)).toHaveLength(1);
     expect(store.getState().query).toMatchObject({ searchText: "yog", searchSuggestions: expect.arrayContaining(["yoga mat thick"]) });
@@ -106,7 +106,7 @@ describe("the suggestion flow", () => {
     await vi.advanceTimersByTimeAsync(250);
     type("dog");
     await vi.advanceTimersByTimeAsync(250);
-    expect(completion.mock.calls).toEqual([["yo"], ["dog"]]);
+    expect(completion.mock.calls.map(([typed]) => typed)).toEqual(["yo", "dog"]);
     answers[1]?.(answer("answer-semicolon.txt").replace("dog treats; chews", "dog treats"));
     answers[0]?.(YOGA);
     await vi.runAllTimersAsync();

@@ -12,12 +12,12 @@ export interface SuggestionClient {
 
 export const TYPING_PAUSE_MS = 250;
 
-export function createSuggestionHandler(client: SuggestionClient = amazon) {
+export function createSuggestionHandler(client: SuggestionClient = amazon, pauseMs = TYPING_PAUSE_MS) {
   return function* getAmazonSuggestions({ query }: ActionOf<"FETCH_SEARCH_TEXT_SUGGESTIONS">) {
     const text = query.toLowerCase();
     yield put(methods.updateSearchText(text));
     if (text.length < 2) return;
-    yield delay(TYPING_PAUSE_MS);
+    yield delay(pauseMs);
     let answer: unknown;
     try {
       answer = yield call([client, client.getAutoComplete], text);
@@ -31,9 +31,10 @@ export function createSuggestionHandler(client: SuggestionClient = amazon) {
   };
 }
 
-export function createSuggestionFlow(client: SuggestionClient = amazon) {
+/** The flow on the app's client, or on another and with another pause (tests, fuzzing). */
+export function createSuggestionFlow(client: SuggestionClient = amazon, pauseMs = TYPING_PAUSE_MS) {
   return function* suggestionFlow() {
-    yield takeLatest(ACTIONS.FETCH_SEARCH_TEXT_SUGGESTIONS, createSuggestionHandler(client));
+    yield takeLatest(ACTIONS.FETCH_SEARCH_TEXT_SUGGESTIONS, createSuggestionHandler(client, pauseMs));
   };
 }
 

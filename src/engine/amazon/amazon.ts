@@ -2,6 +2,8 @@
 // the completion request of the search field. The instance holds its services
 // only; every call works on a result set of its own.
 import type { Product, SearchResults } from "../../core/records";
+import { settings } from "../../core/settings";
+import type { RequestOptions } from "../../platform/http";
 import { parseXml } from "../../platform/xml";
 import { generateApiUrls } from "../../services/backend";
 import { fetchApiPage, fetchCompletion } from "../../services/marketplace";
@@ -11,12 +13,15 @@ import { defaultPageWorkerHost, type PageWorkerHost } from "../pageWorker/pageWo
 import { AUTOCOMPLETE_FAILED, AutoCompleteError, readCompletionAnswer } from "./autoComplete";
 import { logFailure, wasLogged } from "./logFailure";
 import { MissingItemsError, readResultPage, type ProductEstimates } from "./readProducts";
+import { withinTimeLimit } from "./timeLimit";
 
 export interface AmazonServices extends ProductEstimates {
   generateApiUrls(searchText: string): Promise<[string, string]>;
-  fetchApiPage(url: string): Promise<string>;
-  fetchCompletion(typed: string): Promise<string>;
+  fetchApiPage(url: string, options?: RequestOptions): Promise<string>;
+  fetchCompletion(typed: string, options?: RequestOptions): Promise<string>;
   pageWorkers: PageWorkerHost;
+  /** How long `generate`, each API page and a completion request may take before they count as failed. */
+  requestTimeoutMs: number;
 }
 
 /** Called with the set before the first page worker starts and when all have settled, without it after each reply. */
@@ -36,11 +41,12 @@ export class Amazon {
 
   constructor(services: Partial<AmazonServices> = {}) {
     this.services = {
-      generateApiUrls,
-      fetchApiPage: (url) => fetchApiPage(url),
-      fetchCompletion: (typed) => fetchCompletion(typed),
+      generateApiUrls: (searchText) => generateApiUrls(searchText),
+      fetchApiPage: (url, options) => fetchApiPage(url, options),
+      fetchCompletion: (typed, options) => fetchCompletion(typed, options),
       fillSalesAmount,
       estimateFbaFee,
+      requestTimeoutMs: settings.requestTimeoutMs,
       pageWorkers: services.pageWorkers ?? defaultPageWorkerHost(),
       ...services,
     };
@@ -51,14 +57,15 @@ export class Amazon {
     console.log("Starting search", searchText);
     let urls: [string, string];
     try {
-      urls = await this.services.generateApiUrls(searchText);
+      urls = await this.limited("generate", () => this.services.generateApiUrls(searchText));
     } catch (error) {
       logFailure("getProductsFromAmazonApi", searchText, error);
       throw error;
     }
     console.log("got api urls", urls);
     try {
-      const [first, second] = await Promise.all([this.services.fetchApiPage(urls[0]), this.services.fetchApiPage(urls[1])]);
+      const page = (url: string) => this.limited("api page", (options) => this.services.fetchApiPage(url, options));
+      const [first, second] = await Promise.all([page(urls[0]), page(urls[1])]);
       console.log("got api results", first, second);
       const results = this.normalizeResults(first, second);
       console.log("got normalized results", results);
@@ -116,11 +123,15 @@ export class Amazon {
     if (typed.length < 2) return [];
     let answer: string;
     try {
-      answer = await this.services.fetchCompletion(typed);
+      answer = await this.limited("completion", (options) => this.services.fetchCompletion(typed, options));
     } catch (error) {
       throw new AutoCompleteError(AUTOCOMPLETE_FAILED, { cause: error });
     }
     return readCompletionAnswer(answer);
+  }
+
+  private limited<T>(what: string, start: (options: RequestOptions) => Promise<T>): Promise<T> {
+    return withinTimeLimit(what, this.services.requestTimeoutMs, start);
   }
 
   // All pages at once, one worker each; replies are taken in arrival order,

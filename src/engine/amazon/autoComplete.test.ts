@@ -26,7 +26,7 @@ describe("getAutoComplete", () => {
       "yoga mat non slip",
       "yoga mat large",
     ]);
-    expect(fetchCompletion).toHaveBeenCalledWith("yoga mat");
+    expect(fetchCompletion).toHaveBeenCalledWith("yoga mat", expect.objectContaining({ signal: expect.any(AbortSignal) }));
   });
 
   it.each([
@@ -34,6 +34,11 @@ describe("getAutoComplete", () => {
     ["an answer in capitals, lowercased as a whole", 'completion = ["Dog",["Dog Toys","DOG BED"]];String();', ["dog toys", "dog bed"]],
     ["an array without element 1", 'completion = ["dog"];', []],
     ["a value that is no array", 'completion = {"a":1};', []],
+    [
+      "a list holding entries that are not texts",
+      'completion = ["dog",["dog bed",7,null,["x"],{"a":"b"},"dog toys"]];',
+      ["dog bed", "dog toys"],
+    ],
   ])("reads %s", async (_name, text, expected) => {
     await expect(clientAnswering(text).client.getAutoComplete("dog")).resolves.toEqual(expected);
   });

@@ -26,5 +26,6 @@ export function readCompletionAnswer(answer: string): string[] {
   }
   if (!Array.isArray(value) || value.length < 2) return [];
   const suggestions: unknown = value[1];
-  return Array.isArray(suggestions) ? (suggestions as string[]) : [];
+  // The search field matches the typed text inside each suggestion: an entry that is not a text would break it.
+  return Array.isArray(suggestions) ? suggestions.filter((suggestion): suggestion is string => typeof suggestion === "string") : [];
 }

@@ -45,6 +45,8 @@ describe("fillSalesAmount", () => {
       monthlySalesAmount: 500,
       monthlyRevenue: 0,
     });
+    // A price read from "$1e306" times 500 units is beyond any number: no revenue rather than Infinity.
+    expect(estimated({ salesRank: 10, category: "Toy", lowestPrice: 1e306 }, handModel).monthlyRevenue).toBe(0);
   });
 
   it.each([

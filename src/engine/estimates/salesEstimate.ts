@@ -27,5 +27,7 @@ export function fillSalesAmount(product: Product): void {
   const units = estimateMonthlyUnits(product.salesRank, product.category, getInitData());
   const price = product.lowestPrice;
   product.monthlySalesAmount = units;
-  product.monthlyRevenue = typeof price === "number" && Number.isFinite(price) && price > 0 ? units * price : 0;
+  // A price read from outside data can be absurdly large; its product must not run off to Infinity.
+  const revenue = typeof price === "number" && Number.isFinite(price) && price > 0 ? units * price : 0;
+  product.monthlyRevenue = Number.isFinite(revenue) ? revenue : 0;
 }

@@ -149,6 +149,13 @@ describe("calculateStats edge cases", () => {
     expect(statsOf([{ salesRank: null, reviewsCount: 0, reviewsRatings: "5" }])).toMatchObject({ salesRank: 1, reviewsCount: 5 });
   });
 
+  it("reads a kept value that cannot be made a text, such as an object with a toString of its own, as no number", () => {
+    const odd = resultsFromJson('{"items":[{"salesRank":{"toString":1},"reviewsCount":{"toString":1},"reviewsRatings":"4"}],"stats":{}}')!;
+    expect(() => calculateStats(odd)).not.toThrow();
+    expect(odd.items[0]).toMatchObject({ salesRank: "[object Object]", reviewsCount: "[object Object]" });
+    expect(odd.stats).toEqual(statsOf([{ salesRank: {} as never, reviewsCount: {} as never, reviewsRatings: "4" }]));
+  });
+
   it("removes one comma per run from a value with two", () => {
     const results: SearchResults = { items: [{ salesRank: "1,234,567", reviewsCount: "1,234,567" }], stats: {} };
     calculateStats(results);

@@ -21,7 +21,19 @@ function isProduct(value: unknown): value is Product {
 // Removes only the first comma: a stored "1,234,567" needs two runs before it
 // reads as a number, and stored sets depend on exactly that behaviour.
 function withoutFirstComma(value: unknown): string {
-  return String(value).replace(",", "");
+  return textOf(value).replace(",", "");
+}
+
+// A kept set may hold a value this version never wrote, such as an object
+// whose own "toString" is no function; String() throws on it, and one such
+// product would make the whole kept search unreadable. It reads as the text
+// of any other object: no number.
+function textOf(value: unknown): string {
+  try {
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
 }
 
 function hasSalesRank(rank: unknown): boolean {

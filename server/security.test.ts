@@ -1,0 +1,117 @@
+// The server as a browser or an attacker meets it over HTTP: no answer shows
+// a stack trace or a path of ours, whatever goes wrong; other sites' pages get
+// no CORS access; bodies over the limit are refused; SQL in a search text is
+// stored as the text it is.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SQLITE_FILE_NAME } from "../backend/repository/sqlite";
+import { startTrovik } from "./app";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+let dir: string;
+let server: { url: string; port: number; close(): Promise<void> };
+let db: Database.Database;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "trovik-security-"));
+  server = await startTrovik({ port: 0, dataDir: join(dir, "data"), distDir: join(dir, "no-dist"), logLevel: "silent" });
+  db = new Database(join(dir, "data", SQLITE_FILE_NAME));
+});
+afterAll(async () => {
+  db.close();
+  await server.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const json = (body: string): RequestInit => ({ method: "POST", headers: { "content-type": "application/json; charset=utf-8" }, body });
+const SUMMARY = { searchText: "yoga mat", reviewsCount: 3, reviewsRating: 4.25, salesRank: 2, timestamp: "2024-06-01T10:00:00.000Z" };
+const save = (summary: object, origin?: string) =>
+  fetch(`${server.url}api/save`, {
+    ...json(JSON.stringify(summary)),
+    headers: { "content-type": "application/json", ...(origin ? { origin } : {}) },
+  });
+
+/** Marks of an answer that shows the server's insides. */
+function expectNoInsides(body: string): void {
+  expect(body).not.toMatch(/\n\s+at\s/);
+  expect(body).not.toMatch(/node_modules|\.ts:\d+|\.js:\d+/);
+  expect(body).not.toContain(ROOT);
+  expect(body).not.toMatch(/"stack"|SqliteError|SQLITE_/);
+}
+
+describe("answers to requests that go wrong", () => {
+  it.each<[string, string, RequestInit?]>([
+    ["JSON cut short", "api/save", json('{"searchText":"a",')],
+    ["a prototype key", "api/save", json('{"__proto__":{"polluted":1}}')],
+    ["a body of the wrong type", "api/save", { method: "POST", headers: { "content-type": "text/plain" }, body: "searchText=a" }],
+    ["a body over the save limit", "api/save", json(JSON.stringify({ ...SUMMARY, searchText: "x".repeat(5000) }))],
+    ["a body over the server's limit", "api/initdata", json("x".repeat(70_000))],
+    ["a method a route does not take", "api/save"],
+    ["a search over 500 characters", `api/generate?search=${"a".repeat(501)}`],
+    ["an unknown route", "api/../../etc/passwd"],
+    ["a broken percent escape in the path", "%"],
+    ["a product id longer than any", `market/dp/${"a".repeat(300)}`],
+    ["a picture path that climbs out", "market/images/I/..%2F..%2Fpackage.json"],
+  ])("%s: no stack trace and no path of ours", async (_case, path, init) => {
+    const answer = await fetch(`${server.url}${path}`, init);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.status).toBeLessThan(500);
+    expectNoInsides(await answer.text());
+  });
+
+  it("answers a failing store with a bare 500, and is whole again once the store is", async () => {
+    db.exec("ALTER TABLE search_summaries RENAME TO parked");
+    try {
+      const answer = await save(SUMMARY);
+      expect(answer.status).toBe(500);
+      expect(await answer.text()).toBe('{"error":"internal error"}');
+    } finally {
+      db.exec("ALTER TABLE parked RENAME TO search_summaries");
+    }
+    expect((await save(SUMMARY)).status).toBe(200);
+  });
+});
+
+describe("CORS", () => {
+  it.each([
+    ["api/initdata", "GET"],
+    ["api/save", "POST"],
+    ["market/search/complete?q=yo", "GET"],
+  ])("gives %s to the start page's origin and to no other site", async (path, method) => {
+    for (const [origin, allowed] of [
+      [`http://localhost:${server.port}`, true],
+      ["https://evil.example", false],
+      [`http://localhost:${server.port + 1}`, false],
+      ["null", false],
+    ] as const) {
+      const preflight = await fetch(`${server.url}${path}`, {
+        method: "OPTIONS",
+        headers: { origin, "access-control-request-method": method, "access-control-request-headers": "content-type" },
+      });
+      expect(preflight.headers.get("access-control-allow-origin"), origin).toBe(allowed ? origin : null);
+      const plain = await fetch(`${server.url}${path}`, { headers: { origin } });
+      expect(plain.headers.get("access-control-allow-origin"), origin).toBe(allowed ? origin : null);
+    }
+  });
+});
+
+describe("search texts that look like SQL", () => {
+  it.each([
+    "'); DROP TABLE search_summaries; --",
+    "' OR '1'='1",
+    '"; DELETE FROM search_summaries WHERE ""="',
+    "yoga mat\u0000; VACUUM",
+    "$1); SELECT pg_sleep(5); --",
+    "Robert'); DROP TABLE students;--",
+  ])("keeps %j as the very text sent", async (searchText) => {
+    const before = db.prepare("SELECT count(*) FROM search_summaries").pluck().get() as number;
+    const answer = await save({ ...SUMMARY, searchText });
+    const { id } = (await answer.json()) as { id: number };
+    expect(db.prepare("SELECT search_text FROM search_summaries WHERE id = ?").pluck().get(id)).toBe(searchText);
+    expect(db.prepare("SELECT count(*) FROM search_summaries").pluck().get()).toBe(before + 1);
+  });
+});

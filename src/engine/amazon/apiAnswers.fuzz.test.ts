@@ -1,0 +1,9 @@
+import { describe, it } from "vitest";
+import { assertProperty, testRuns } from "../../testing/fuzz";
+import { apiAnswerProperties } from "./apiAnswers.properties";
+
+describe("product-search answers, mutated from the real fixtures", () => {
+  for (const property of apiAnswerProperties) {
+    it(property.name, () => assertProperty(property, testRuns(200)), 120_000);
+  }
+});

@@ -1,0 +1,9 @@
+import { describe, it } from "vitest";
+import { assertProperty, testRuns } from "../testing/fuzz";
+import { suggestionProperties } from "./suggestions.properties";
+
+describe("completion answers, mutated from the real fixtures", () => {
+  for (const property of suggestionProperties) {
+    it(property.name, () => assertProperty(property, testRuns(300)), 120_000);
+  }
+});
