@@ -5,6 +5,7 @@
 // module produces.
 import { fileURLToPath } from "node:url";
 import { readMarketSettings, type MarketSettings } from "../demo-market/settings";
+import { hasScheme, isHttpAddress } from "../src/core/addresses";
 
 type Env = Readonly<Record<string, string | undefined>>;
 
@@ -51,29 +52,11 @@ export const SERVER_DEFAULTS: Omit<ServerSettings, "market"> = {
   logLevel: "info",
 };
 
-function isHttpUrl(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
-
 /** An origin as browsers send it: scheme, host and port, nothing more. */
 export function isOrigin(text: string): boolean {
   try {
     const url = new URL(text);
     return url.origin === text && url.origin !== "null";
-  } catch {
-    return false;
-  }
-}
-
-function isPostgresUrl(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === "postgres:" || protocol === "postgresql:";
   } catch {
     return false;
   }
@@ -94,14 +77,16 @@ export function readSettings(env: Env): ServerSettings {
   const host = text("HOST", SERVER_DEFAULTS.host);
   const databaseUrl = text("DATABASE_URL", "");
   // The URL holds the password: the message names the problem, never the value.
-  if (databaseUrl !== "" && !isPostgresUrl(databaseUrl)) problems.push("DATABASE_URL: a postgres:// or postgresql:// URL");
+  if (databaseUrl !== "" && !hasScheme(databaseUrl, ["postgres:", "postgresql:"]))
+    problems.push("DATABASE_URL: a postgres:// or postgresql:// URL");
 
   const mode = text("MARKET_API_MODE", SERVER_DEFAULTS.marketApiMode);
   if (!(GENERATE_MODES as readonly string[]).includes(mode))
     problems.push(`MARKET_API_MODE: one of ${GENERATE_MODES.join(", ")}, not "${mode}"`);
 
   const marketApiBase = text("MARKET_API_BASE", "");
-  if (marketApiBase !== "" && !isHttpUrl(marketApiBase)) problems.push(`MARKET_API_BASE: an http or https address, not "${marketApiBase}"`);
+  if (marketApiBase !== "" && !isHttpAddress(marketApiBase))
+    problems.push(`MARKET_API_BASE: an http or https address, not "${marketApiBase}"`);
 
   const corsOrigins = text("CORS_ORIGINS", "")
     .split(",")

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { findsNothing, isAsin, productAt, productByAsin, searchCatalog, type CatalogProduct } from "./catalog";
+import { bothPages, sampleProducts } from "./testing/sampleSearches";
 
 const API_GROUPS = [
   "Toy",
@@ -35,23 +36,6 @@ const PAGE_CATEGORIES = [
   "Office Products",
   "Automotive",
 ];
-
-const TEXTS = [
-  "yoga mat",
-  "dog leash",
-  "usb charger",
-  "garden hose",
-  "kids puzzle",
-  "coffee mug",
-  "ruby book",
-  "car seat",
-  "face roller",
-  "pens",
-];
-
-function bothPages(text: string): CatalogProduct[] {
-  return [...searchCatalog(text, 1).products, ...searchCatalog(text, 2).products];
-}
 
 describe("catalog", () => {
   it("finds the same products for the same text, however it is spaced or cased", () => {
@@ -98,7 +82,7 @@ describe("catalog", () => {
   });
 
   it("has, over many searches, the names the estimates map and the gaps real answers have", () => {
-    const products = TEXTS.flatMap(bothPages);
+    const products = sampleProducts();
     const groups = new Set(products.map((p) => p.productGroup));
     for (const group of groups) expect([...API_GROUPS, "Boost", "BOOST"]).toContain(group);
     expect(groups).toContain("Boost");

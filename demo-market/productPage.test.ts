@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { searchCatalog, type CatalogProduct } from "./catalog";
+import type { CatalogProduct } from "./catalog";
 import { productPage } from "./productPage";
+import { sampleProducts } from "./testing/sampleSearches";
 
 const BASE = "http://localhost:8123/market";
 
@@ -46,19 +47,7 @@ function expected(product: CatalogProduct): Record<string, string | null> {
   };
 }
 
-const TEXTS = [
-  "yoga mat",
-  "dog leash",
-  "usb charger",
-  "garden hose",
-  "kids puzzle",
-  "coffee mug",
-  "ruby book",
-  "car seat",
-  "face roller",
-  "pens",
-];
-const PRODUCTS = TEXTS.flatMap((text) => [1, 2].flatMap((page) => searchCatalog(text, page).products));
+const PRODUCTS = sampleProducts();
 const PAGES = PRODUCTS.map((product) => productPage(product, BASE));
 const READINGS = PAGES.map(read);
 

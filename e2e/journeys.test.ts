@@ -3,9 +3,10 @@
 // searches and reopened, favourites, the help page, the rating prompt across
 // starts, the start URL, swipes, and what keyboard and screen-reader users
 // rely on.
-import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, screenshot, startServer, type Layout, type OpenOptions, type TestServer } from "./harness";
+import type { BrowserContext, Page, Request } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { appForThisFile } from "./fileApp";
+import { screenshot, startServer, type Layout, type OpenOptions } from "./harness";
 
 const FORUM_URL = "https://forum.trovik.app/";
 const EXTENSION_STORE_URL = "https://chromewebstore.google.com/detail/trovik";
@@ -13,18 +14,7 @@ const ANDROID_PACKAGE = "com.trovik.app";
 const RATING_REQUEST =
   "If you enjoy using trovik, would you mind taking a moment to rate it? It won\u2019t take more than a minute. Thanks for your support!";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appForThisFile();
 
 /** The rating prompt opens over the third search of a run; the journeys not about it keep it away. */
 const NO_PROMPT: OpenOptions = { preferences: { ratingDialogDisabled: true } };
@@ -158,7 +148,7 @@ function currentPage(page: Page): Promise<string | null | undefined> {
 
 describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
   it("keeps three searches as recent searches and reopens one as it was, without fetching, ignored product and all", async () => {
-    const { page, context, pageErrors } = await openApp(browser, server, layout, NO_PROMPT);
+    const { page, context, pageErrors } = await app.open(layout, NO_PROMPT);
     const phrases = ["yoga mat", "dog toys", "desk lamp"];
     const summaries: Record<string, string> = {};
     for (const phrase of phrases) {
@@ -214,7 +204,7 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
   });
 
   it("lets a favourite protect its recent search until it is removed, and empties the list entry by entry", async () => {
-    const { page, context } = await openApp(browser, server, layout, NO_PROMPT);
+    const { page, context } = await app.open(layout, NO_PROMPT);
     for (const phrase of ["garden hose", "desk lamp"]) await search(page, phrase);
     await goTo(page, "Recent");
     const heart = (phrase: string) => recentList(page).getByRole("button", { name: `Favorite ${phrase}` });
@@ -244,7 +234,7 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
   });
 
   it("explains the scores on the help page and leads to the forum", async () => {
-    const { page, context } = await openApp(browser, server, layout, NO_PROMPT);
+    const { page, context } = await app.open(layout, NO_PROMPT);
     await answerForum(context);
     await goTo(page, "Help");
     expect(await page.getByRole("heading", { level: 2 }).innerText()).toBe("Results Dictionry");
@@ -277,7 +267,7 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
   });
 
   it("asks for a rating at the third search; Remind Me Later keeps asking in later runs, No, Thanks never again", async () => {
-    const { page, context } = await openApp(browser, server, layout);
+    const { page, context } = await app.open(layout);
     await search(page, "yoga mat");
     await search(page, "dog toys");
     expect(await prompt(page).count()).toBe(0);
@@ -333,7 +323,7 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
   });
 
   it("asks at every third start outside the phone shell, and Rate It Now opens the extension's store page for good", async () => {
-    const { page, context } = await openApp(browser, server, layout, { preferences: { appOpenedCount: 1 } });
+    const { page, context } = await app.open(layout, { preferences: { appOpenedCount: 1 } });
     await field(page).waitFor();
     expect(await prompt(page).count()).toBe(0);
     // Chromium keeps its own extension store out of reach of pages and tests (a popup
@@ -356,7 +346,7 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
 
   it("in the phone shell asks only at the third search, and Rate It Now opens the device's store", async () => {
     // The first load is the second start, in a browser; the reload, the third start, runs in the phone shell.
-    const { page, context } = await openApp(browser, server, layout, { preferences: { appOpenedCount: 1 } });
+    const { page, context } = await app.open(layout, { preferences: { appOpenedCount: 1 } });
     await field(page).waitFor();
     // The shell's bridge as the phone shell injects it, before any script of the page.
     await context.addInitScript(() => {
@@ -384,7 +374,7 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
   });
 
   it("searches at once for the phrase of a start URL", async () => {
-    const { page, context } = await openApp(browser, server, layout, { ...NO_PROMPT, query: "?search=dog+toys" });
+    const { page, context } = await app.open(layout, { ...NO_PROMPT, query: "?search=dog+toys" });
     await productRows(page).first().waitFor({ timeout: 30_000 });
     expect(await field(page).inputValue()).toBe("dog toys");
     await progressBar(page).waitFor({ state: "detached", timeout: 30_000 });
@@ -396,7 +386,7 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
   it("works by keyboard alone, names every button, keeps the score badges readable and the rows in place", async () => {
     const slow = await startServer({ market: { delayMs: 150 } });
     try {
-      const { page, context } = await openApp(browser, slow, layout, NO_PROMPT);
+      const { page, context } = await app.openOn(slow, layout, NO_PROMPT);
       await field(page).waitFor();
       for (let press = 0; press < 12 && !(await field(page).evaluate((input) => input === document.activeElement)); press += 1) {
         await page.keyboard.press("Tab");
@@ -455,7 +445,7 @@ describe("the desktop results page at the end of a search", () => {
   it("keeps the table where it was when the statistics arrive", async () => {
     const slow = await startServer({ market: { delayMs: 150 } });
     try {
-      const { page, context } = await openApp(browser, slow, "desktop", NO_PROMPT);
+      const { page, context } = await app.openOn(slow, "desktop", NO_PROMPT);
       const tableTop = () => page.locator("table").evaluate((table) => table.getBoundingClientRect().top);
       await field(page).fill("yoga mat");
       await field(page).press("Enter");
@@ -472,7 +462,7 @@ describe("the desktop results page at the end of a search", () => {
 
 describe("the phone layout on a touch screen", () => {
   it("moves between neighbouring pages by sideways swipes, each a page view", async () => {
-    const { page, context } = await openApp(browser, server, "phone", NO_PROMPT);
+    const { page, context } = await app.open("phone", NO_PROMPT);
     await search(page, "dog toys");
     const touch = await context.newCDPSession(page);
     // With an earlier page in the history, Chromium takes a rightward swipe as "back" (see the
@@ -510,7 +500,7 @@ describe("the phone layout on a touch screen", () => {
 
   // Left to the browser, a rightward pan is a step back in the history, which would leave the app.
   it("keeps the app on screen when a rightward swipe has an earlier page to go back to", async () => {
-    const { page, context } = await openApp(browser, server, "phone", NO_PROMPT);
+    const { page, context } = await app.open("phone", NO_PROMPT);
     const address = page.url();
     await goTo(page, "Favorites");
     await swiper(await context.newCDPSession(page))(120, 370);

@@ -1,9 +1,10 @@
 // The screens in a real Chromium, in both layouts, against the built start
 // page, the research backend and the demo marketplace (which answers after a
 // short delay, so a running search can be seen).
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, screenshot, startServer, type Layout, type TestServer } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { appForThisFile } from "./fileApp";
+import { screenshot, type Layout } from "./harness";
 
 interface DrawnProduct {
   number: number;
@@ -14,21 +15,10 @@ interface DrawnProduct {
   ignored: boolean;
 }
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer({ market: { delayMs: 120 } });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appForThisFile({ market: { delayMs: 120 } });
 
 /** The rating prompt would open over the third search of a run; these tests are not about it. */
-const open = (layout: Layout) => openApp(browser, server, layout, { preferences: { ratingDialogDisabled: true } });
+const open = (layout: Layout) => app.open(layout, { preferences: { ratingDialogDisabled: true } });
 
 const figure = (text: string): number | null => {
   const cleaned = text.replace(/[$,]/g, "").trim();

@@ -1,26 +1,14 @@
 // The built start page: what it declares, that everything it loads comes from
 // its own server (it works offline and under its content security policy),
 // that it runs without the phone shell's bridge, and the start URL's search.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, openApp, startServer, type TestServer } from "./harness";
+import { describe, expect, it } from "vitest";
+import { appForThisFile } from "./fileApp";
 
-let server: TestServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appForThisFile();
 
 describe("the start page", () => {
   it("loads only from its own server, under its policy, without the phone shell's bridge", async () => {
-    const { page, context, pageErrors } = await openApp(browser, server, "desktop");
+    const { page, context, pageErrors } = await app.open("desktop");
     const origins = new Set<string>();
     const failed: string[] = [];
     const violations: string[] = [];
@@ -59,7 +47,7 @@ describe("the start page", () => {
   });
 
   it("starts a search for the phrase in its URL", async () => {
-    const { page, context } = await openApp(browser, server, "phone", { query: "?search=Dog+Toys" });
+    const { page, context } = await app.open("phone", { query: "?search=Dog+Toys" });
     await page.locator(".product-card").first().waitFor({ timeout: 30_000 });
     // The phrase keeps its letter case; the field shows it as sent.
     expect(await page.getByRole("combobox", { name: "Search" }).inputValue()).toBe("Dog Toys");

@@ -6,21 +6,15 @@ import { installFakeBridge } from "../platform/phoneShell.fake";
 import { resetPhoneShellForTests } from "../platform/phoneShell";
 import { ratingPromptFlow } from "./ratingPromptFlow";
 import { createAppStore, type AppStore } from "./store";
+import { flowsWith } from "./testing/flowStore";
 
-const idle = function* () {};
 let storage: MemoryStorage;
 let shown: number;
 
 function start(stored?: object): AppStore {
   storage = useStorage(new MemoryStorage());
   if (stored) storage.setItem("preferences", JSON.stringify(stored));
-  const store = createAppStore({
-    suggestions: idle,
-    savedSearches: idle,
-    searchRun: idle,
-    ratingPrompt: ratingPromptFlow,
-    resultOperations: idle,
-  });
+  const store = createAppStore(flowsWith({ ratingPrompt: ratingPromptFlow }));
   // Counts the prompt's openings: each false-to-true change of its visibility.
   shown = 0;
   let visible = false;

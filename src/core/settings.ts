@@ -2,6 +2,7 @@
 // else reads the build environment. The defaults point at the local server
 // that `npm start` runs (start page, research backend and demo marketplace on
 // one port); a release build sets them through VITE_* variables.
+import { isHttpAddress } from "./addresses";
 
 type Env = Record<string, string | undefined>;
 
@@ -92,15 +93,6 @@ const URL_KEYS = [
 
 const TIME_LIMIT_KEYS = ["pageWorkerTimeoutMs", "requestTimeoutMs"] as const satisfies readonly (keyof Settings)[];
 
-function isHttpUrl(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
-
 /** Reads the settings from an environment; throws with the list of every wrong value. */
 export function readSettings(env: Env): Settings {
   const problems: string[] = [];
@@ -119,10 +111,10 @@ export function readSettings(env: Env): Settings {
     settings[key] = timeout;
   }
   for (const key of URL_KEYS) {
-    if (!isHttpUrl(settings[key])) problems.push(`${NAMES[key]}: an http or https address, not "${settings[key]}"`);
+    if (!isHttpAddress(settings[key])) problems.push(`${NAMES[key]}: an http or https address, not "${settings[key]}"`);
   }
   for (const key of ["remoteDebugScriptUrl"] as const) {
-    if (settings[key] !== "" && !isHttpUrl(settings[key])) problems.push(`${NAMES[key]}: empty or an http or https address`);
+    if (settings[key] !== "" && !isHttpAddress(settings[key])) problems.push(`${NAMES[key]}: empty or an http or https address`);
   }
   if (!settings.serverHost.endsWith("/")) problems.push(`${NAMES.serverHost}: must end with "/" (endpoint names are appended)`);
   for (const key of ["marketplaceHost", "productApiHost", "scriptLibraryHost"] as const) {

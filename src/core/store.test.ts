@@ -3,14 +3,10 @@ import { delay, put, takeEvery, takeLatest } from "redux-saga/effects";
 import { ACTIONS, action, type ActionOf } from "./actions";
 import { guarded } from "./flowTools";
 import { MemoryStorage, useStorage } from "../platform/localStore";
-import { createAppStore, type Flows } from "./store";
+import { createAppStore } from "./store";
+import { flowsWith } from "./testing/flowStore";
 
-const idle = function* () {};
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function flows(overrides: Partial<Flows>): Flows {
-  return { suggestions: idle, savedSearches: idle, searchRun: idle, ratingPrompt: idle, resultOperations: idle, ...overrides };
-}
 
 beforeEach(() => {
   useStorage(new MemoryStorage());
@@ -23,7 +19,7 @@ describe("the store's listeners", () => {
   it("answers every action of an every-listener, overlapping tasks included", async () => {
     const finished: string[] = [];
     const store = createAppStore(
-      flows({
+      flowsWith({
         savedSearches: function* () {
           yield takeEvery(ACTIONS.REMOVED_RECENT, function* (a: ActionOf<"REMOVED_RECENT">) {
             yield delay(10);
@@ -46,7 +42,7 @@ describe("the store's listeners", () => {
         finished.push(name);
       };
     const store = createAppStore(
-      flows({
+      flowsWith({
         ratingPrompt: function* () {
           yield takeLatest(ACTIONS.INCREASE_SEARCH_COUNT, check("search"));
           yield takeLatest(ACTIONS.APPLICATION_STARTED, check("start"));
@@ -63,7 +59,7 @@ describe("the store's listeners", () => {
   it("lets a task read the state the action produced, and waits for its own sends", async () => {
     const seen: number[] = [];
     const store = createAppStore(
-      flows({
+      flowsWith({
         searchRun: function* () {
           yield takeEvery(ACTIONS.INCREASE_SEARCH_COUNT, function* () {
             seen.push(store.getState().preferences.searchCount);
@@ -80,7 +76,7 @@ describe("the store's listeners", () => {
   it("keeps every listener running after a task fails", async () => {
     let handled = 0;
     const store = createAppStore(
-      flows({
+      flowsWith({
         resultOperations: function* () {
           yield takeEvery(
             ACTIONS.TOGGLE_ITEM,
@@ -103,7 +99,7 @@ describe("the store's listeners", () => {
 
   it("starts the preferences slice from the stored record, extra keys included", () => {
     useStorage(new MemoryStorage()).setItem("preferences", '{"appOpenedCount":2,"ratingDialogDisabled":true,"x":1}');
-    const store = createAppStore(flows({}));
+    const store = createAppStore(flowsWith({}));
     expect(store.getState().preferences).toMatchObject({
       appOpenedCount: 2,
       ratingDialogDisabled: true,

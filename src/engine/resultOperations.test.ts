@@ -1,65 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { takeEvery } from "redux-saga/effects";
-import { ACTIONS, action, type Action } from "../core/actions";
-import { resultsFromJson, resultsToJson, type Product, type SearchResults } from "../core/records";
-import { createAppStore, type AppStore } from "../core/store";
+import { ACTIONS, action } from "../core/actions";
+import { resultsToJson, type SearchResults } from "../core/records";
+import { recordingStore, type RecordingStore } from "../core/testing/flowStore";
 import { MemoryStorage, useStorage } from "../platform/localStore";
 import { resultOperationsFlow } from "./resultOperations";
 import { calculateStats } from "./stats/calculateStats";
+import { freshStats, product, resultSet, show } from "./testing/keptResults";
 
-const idle = function* () {};
-let sent: Action[];
-
-/** A real store with the result operations; a listener started first records every action applied. */
-function start(): AppStore {
-  sent = [];
-  return createAppStore({
-    suggestions: function* () {
-      yield takeEvery("*", (a: Action) => void sent.push(a));
-    },
-    savedSearches: idle,
-    searchRun: idle,
-    ratingPrompt: idle,
-    resultOperations: resultOperationsFlow,
-  });
-}
-
-function send(store: AppStore, a: Action): Action[] {
-  sent.length = 0;
-  store.dispatch(a);
-  return [...sent];
-}
-
-const product = (index: number, fields: Partial<Product>): Product => ({
-  index,
-  salesRank: 1000 * (index + 1),
-  reviewsCount: "1,200",
-  reviewsRatings: "4.2",
-  fees: 3.5,
-  fulfillment: "FBA",
-  monthlySalesAmount: 600,
-  lowestPrice: 20 + index,
-  isIgnored: false,
-  ...fields,
-});
-
-function resultSet(searchText: string, items: Product[] = [product(0, {}), product(1, {}), product(2, {})]): SearchResults {
-  return { items, total: ["3"], stats: {}, timeStamp: 1766400000000, searchText };
-}
-
-/** Puts a set on screen as the reopening of a kept search does. */
-function show(store: AppStore, results: SearchResults): SearchResults {
-  store.dispatch(action(ACTIONS.AMAZON_PRODUCTS_SET_SEARCH_RESULTS, { results }));
-  return results;
-}
-
-/** The statistics a fresh run gives on a copy of the set as it stands. */
-function freshStats(results: SearchResults): SearchResults["stats"] {
-  const copy = resultsFromJson(resultsToJson(results));
-  if (!copy) throw new Error("not a result set");
-  calculateStats(copy);
-  return copy.stats;
-}
+/** A real store with the result operations, recording every action applied. */
+const start = (): RecordingStore => recordingStore({ resultOperations: resultOperationsFlow });
 
 const indexes = (results: SearchResults) => results.items.map((p) => p.index);
 
@@ -72,7 +21,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("sorting and reversing the set on screen", () => {
   it("sorts ranks that the statistics turned into texts by their characters, in place, and hands the same set back", () => {
-    const store = start();
+    const { store, send } = start();
     const results = resultSet("yoga mat", [
       product(0, { salesRank: 800 }),
       product(1, { salesRank: 12000 }),
@@ -81,7 +30,7 @@ describe("sorting and reversing the set on screen", () => {
     calculateStats(results);
     show(store, results);
     const sliceBefore = store.getState().amazon;
-    const replies = send(store, action(ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT, { sort: "salesRank" }));
+    const replies = send(action(ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT, { sort: "salesRank" }));
     expect(replies.map((a) => a.type)).toEqual(["AMAZON_PRODUCTS_RESULTS_SORT", "AMAZON_PRODUCTS_SET_SEARCH_RESULTS"]);
     expect(store.getState().amazon.results).toBe(results);
     expect(store.getState().amazon).not.toBe(sliceBefore);
@@ -89,7 +38,7 @@ describe("sorting and reversing the set on screen", () => {
   });
 
   it("sorts numbers by value, a null price reading as 0", () => {
-    const store = start();
+    const { store } = start();
     const results = show(
       store,
       resultSet("a", [product(0, { lowestPrice: 24.99 }), product(1, { lowestPrice: null }), product(2, { lowestPrice: 5 })]),
@@ -99,16 +48,16 @@ describe("sorting and reversing the set on screen", () => {
   });
 
   it("leaves the order alone for a field no product has", () => {
-    const store = start();
+    const { store } = start();
     const results = show(store, resultSet("a", [product(2, {}), product(0, {}), product(1, {})]));
     store.dispatch(action(ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT, { sort: "noSuchField" }));
     expect(indexes(results)).toEqual([2, 0, 1]);
   });
 
   it("reverses whatever sortReverse says, and twice restores the order", () => {
-    const store = start();
+    const { store, send } = start();
     const results = show(store, resultSet("a"));
-    const replies = send(store, action(ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT_REVERSE, { sortReverse: false }));
+    const replies = send(action(ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT_REVERSE, { sortReverse: false }));
     expect(replies.map((a) => a.type)).toEqual(["AMAZON_PRODUCTS_RESULTS_SORT_REVERSE", "AMAZON_PRODUCTS_SET_SEARCH_RESULTS"]);
     expect(indexes(results)).toEqual([2, 1, 0]);
     store.dispatch(action(ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT_REVERSE, { sortReverse: true }));
@@ -119,18 +68,18 @@ describe("sorting and reversing the set on screen", () => {
     action(ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT, { sort: "index" }),
     action(ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT_REVERSE, { sortReverse: true }),
   ])("$type without a current set sends nothing", (request) => {
-    const store = start();
+    const { store, send } = start();
     show(store, undefined as unknown as SearchResults);
-    expect(send(store, request).map((a) => a.type)).toEqual([request.type]);
+    expect(send(request).map((a) => a.type)).toEqual([request.type]);
   });
 });
 
 describe("ignoring a product", () => {
   it("flips the product at the position on screen, recomputes, shows the set and keeps it as recent", () => {
-    const store = start();
+    const { store, send } = start();
     const results = show(store, resultSet("yoga mat"));
     store.dispatch(action(ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT_REVERSE, { sortReverse: true }));
-    const replies = send(store, action(ACTIONS.TOGGLE_ITEM, { itemIndex: 0 }));
+    const replies = send(action(ACTIONS.TOGGLE_ITEM, { itemIndex: 0 }));
     expect(replies).toEqual([
       action(ACTIONS.TOGGLE_ITEM, { itemIndex: 0 }),
       action(ACTIONS.AMAZON_PRODUCTS_SET_SEARCH_RESULTS, { results }),
@@ -148,7 +97,7 @@ describe("ignoring a product", () => {
   });
 
   it("takes a product without the mark as not ignored, and flipping twice restores mark and statistics", () => {
-    const store = start();
+    const { store } = start();
     const unmarked = product(1, {});
     delete unmarked.isIgnored;
     const results = show(store, resultSet("a", [product(0, {}), unmarked, product(2, { reviewsCount: "40" })]));
@@ -162,10 +111,10 @@ describe("ignoring a product", () => {
   });
 
   it.each([-1, 3, 1.5, NaN])("does nothing for position %d, which is not a row", (itemIndex) => {
-    const store = start();
+    const { store, send } = start();
     const results = show(store, resultSet("a"));
     const before = resultsToJson(results);
-    expect(send(store, action(ACTIONS.TOGGLE_ITEM, { itemIndex })).map((a) => a.type)).toEqual(["TOGGLE_ITEM"]);
+    expect(send(action(ACTIONS.TOGGLE_ITEM, { itemIndex })).map((a) => a.type)).toEqual(["TOGGLE_ITEM"]);
     expect(resultsToJson(results)).toBe(before);
   });
 });

@@ -1,47 +1,24 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { StrictMode } from "react";
-import { Provider } from "react-redux";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { ACTIONS, action } from "../core/actions";
 import { analyticsQueue } from "../platform/analyticsQueue";
-import { App } from "./App";
 import { sixProducts } from "./testing/fixtureResults";
-import { storeForTests, type TestStore } from "./testing/storeForTests";
+import { quietScreenTests, setWindowWidth, showApp } from "./testing/showApp";
 
 const services = { fetchInitData: () => Promise.resolve({ salesModel: {} }) };
 
-function setWidth(width: number) {
-  Object.defineProperty(window, "innerWidth", { value: width, configurable: true, writable: true });
-}
-
-function show(test: TestStore, startQuery = "") {
-  return render(
-    <StrictMode>
-      <Provider store={test.store}>
-        <App services={services} startQuery={startQuery} />
-      </Provider>
-    </StrictMode>,
-  );
-}
+/** The shell as the start page draws it: under strict mode, with the init data answered. */
+const show = (width: number, startQuery = "") => showApp(width, {}, { strict: true, services, startQuery });
 
 const pagesArea = (container: HTMLElement) => container.querySelector<HTMLElement>(".pages-area")!;
 const trackedPages = () => (analyticsQueue() as string[][]).filter((command) => command[0] === "_trackEvent").map((command) => command[1]);
 
-beforeEach(() => {
-  (window as unknown as { _gaq?: unknown })._gaq = [];
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+quietScreenTests();
 
 describe("start-up", () => {
   it("runs once, in order, even when strict mode runs effects twice", async () => {
-    setWidth(1280);
-    const test = storeForTests();
-    show(test, "?search=dog+toys");
+    const test = show(1280, "?search=dog+toys");
     await act(async () => {});
     expect(test.types()).toEqual([
       ACTIONS.SET_DEVICE_PLATFORM,
@@ -63,10 +40,9 @@ describe("layout", () => {
     [600, "mobile"],
     [390, "mobile"],
   ])("a window %i px wide gets the %s layout, and keeps it after a resize", (width, className) => {
-    setWidth(width);
-    const { container } = show(storeForTests());
+    const { container } = show(width);
     expect(container.querySelector(`.${className}`)).not.toBeNull();
-    setWidth(width > 600 ? 400 : 1400);
+    setWindowWidth(width > 600 ? 400 : 1400);
     act(() => {
       window.dispatchEvent(new Event("resize"));
     });
@@ -77,9 +53,8 @@ describe("layout", () => {
 
 describe("pages", () => {
   it("scrolls the pages' area on pages 1 to 3 only, and records each page view", () => {
-    setWidth(1280);
-    const test = storeForTests();
-    const { container } = show(test);
+    const test = show(1280);
+    const { container } = test;
     expect(pagesArea(container).style.overflowY).toBe("hidden");
     const nav = screen.getByRole("navigation", { name: "Pages" });
     for (const [label, page, overflow] of [
@@ -96,9 +71,7 @@ describe("pages", () => {
   });
 
   it("keeps the results page's own state while another page is on screen", () => {
-    setWidth(1280);
-    const test = storeForTests();
-    show(test);
+    const test = show(1280);
     act(() => {
       test.store.dispatch(action(ACTIONS.AMAZON_PRODUCTS_GOT_INITIAL_RESULTS, { results: sixProducts() }));
     });
@@ -110,9 +83,7 @@ describe("pages", () => {
   });
 
   it("shows the phone title bars on the list pages, and the search bar on help", () => {
-    setWidth(390);
-    const test = storeForTests();
-    show(test);
+    const test = show(390);
     const bottom = screen.getByRole("navigation", { name: "Pages" });
     fireEvent.click(within(bottom).getByRole("button", { name: "Favorites" }));
     expect(screen.getByRole("heading", { name: "Favorites" })).toBeTruthy();

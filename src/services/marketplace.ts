@@ -1,4 +1,5 @@
 // The marketplace's surfaces the app reads: plain GETs without credentials.
+import { isHttpAddress } from "../core/addresses";
 import { settings } from "../core/settings";
 import { getOkText, getText, type RequestOptions, type TextAnswer } from "../platform/http";
 import { inOperation } from "./serviceError";
@@ -8,16 +9,8 @@ export function fetchApiPage(url: string, options: RequestOptions = {}): Promise
   return inOperation("api page", () => getOkText(url, options));
 }
 
-/** Only http and https addresses are fetched; anything else from outside data is refused. */
-export function isHttpAddress(url: unknown): url is string {
-  if (typeof url !== "string") return false;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === "http:" || protocol === "https:";
-  } catch {
-    return false;
-  }
-}
+// The rule this module fetches by, for callers that check an address before handing it over.
+export { isHttpAddress };
 
 /** A product detail page with its status (the caller decides what counts). */
 export function fetchProductPage(url: string, options: RequestOptions = {}): Promise<TextAnswer> {

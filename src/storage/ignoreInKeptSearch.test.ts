@@ -2,53 +2,22 @@
 // reopened kept search reaches the stored copy and the lists that share it.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ACTIONS, action } from "../core/actions";
-import { resultsFromJson, resultsToJson, type Product, type SearchResults } from "../core/records";
+import { resultsFromJson, type SearchResults } from "../core/records";
 import { createAppStore, type AppStore } from "../core/store";
+import { flowsWith } from "../core/testing/flowStore";
 import { resultOperationsFlow } from "../engine/resultOperations";
-import { calculateStats } from "../engine/stats/calculateStats";
+import { freshStats, product, resultSet, show } from "../engine/testing/keptResults";
 import { MemoryStorage, useStorage } from "../platform/localStore";
 import { watchStorage } from "./watchStorage";
 
-const idle = function* () {};
 let storage: MemoryStorage;
 
-function start(): AppStore {
-  return createAppStore({
-    suggestions: idle,
-    savedSearches: watchStorage,
-    searchRun: idle,
-    ratingPrompt: idle,
-    resultOperations: resultOperationsFlow,
-  });
-}
+const start = (): AppStore => createAppStore(flowsWith({ savedSearches: watchStorage, resultOperations: resultOperationsFlow }));
 
-const product = (index: number): Product => ({
-  index,
-  salesRank: 1000 * (index + 1),
-  reviewsCount: "1,200",
-  reviewsRatings: "4.2",
-  fees: 3.5,
-  fulfillment: "FBA",
-  monthlySalesAmount: 600,
-  isIgnored: false,
-});
-
-function resultSet(searchText: string): SearchResults {
-  return { items: [product(0), product(1), product(2)], total: ["3"], stats: {}, timeStamp: 1766400000000, searchText };
-}
-
-/** Puts a set on screen as the reopening of a kept search does. */
-function show(store: AppStore, results: SearchResults | undefined): SearchResults {
+/** Reopens a kept search, which must be there. */
+function reopen(store: AppStore, results: SearchResults | undefined): SearchResults {
   if (!results) throw new Error("no such kept search");
-  store.dispatch(action(ACTIONS.AMAZON_PRODUCTS_SET_SEARCH_RESULTS, { results }));
-  return results;
-}
-
-function freshStats(results: SearchResults): SearchResults["stats"] {
-  const copy = resultsFromJson(resultsToJson(results));
-  if (!copy) throw new Error("not a result set");
-  calculateStats(copy);
-  return copy.stats;
+  return show(store, results);
 }
 
 beforeEach(() => {
@@ -63,7 +32,7 @@ describe("ignoring a product of a kept search", () => {
     const store = start();
     store.dispatch(action(ACTIONS.ADD_RECENT, { query: "yoga mat", results: resultSet("yoga mat") }));
     store.dispatch(action(ACTIONS.ADD_RECENT, { query: "dog toys", results: resultSet("dog toys") }));
-    const reopened = show(store, store.getState().storage.recentSearches[1]?.results);
+    const reopened = reopen(store, store.getState().storage.recentSearches[1]?.results);
     store.dispatch(action(ACTIONS.TOGGLE_ITEM, { itemIndex: 2 }));
     const recent = store.getState().storage.recentSearches;
     expect(recent.map((entry) => entry.query)).toEqual(["yoga mat", "dog toys"]);
@@ -77,7 +46,7 @@ describe("ignoring a product of a kept search", () => {
     store.dispatch(action(ACTIONS.ADD_RECENT, { query: "yoga mat", results: resultSet("yoga mat") }));
     store.dispatch(action(ACTIONS.ADD_FAVORITE, { query: "Yoga Mat" }));
     const favorites = store.getState().storage.favoriteSearches;
-    const reopened = show(store, favorites[0]?.results);
+    const reopened = reopen(store, favorites[0]?.results);
     store.dispatch(action(ACTIONS.TOGGLE_ITEM, { itemIndex: 0 }));
     expect(store.getState().storage.favoriteSearches).toBe(favorites);
     expect(favorites[0]?.results).toBe(reopened);

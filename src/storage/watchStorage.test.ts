@@ -1,40 +1,19 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { takeEvery } from "redux-saga/effects";
-import { ACTIONS, action, type Action } from "../core/actions";
+import { ACTIONS, action } from "../core/actions";
 import { resultsFromJson, resultsToJson, type SearchResults } from "../core/records";
-import { createAppStore, type AppStore } from "../core/store";
+import { recordingStore, type RecordingStore } from "../core/testing/flowStore";
 import { calculateStats } from "../engine/stats/calculateStats";
 import { MemoryStorage, useStorage } from "../platform/localStore";
 import { watchStorage } from "./watchStorage";
 
 const KEPT_YOGA_MAT = readFileSync(new URL("./fixtures/yoga-mat-kept.json", import.meta.url), "utf8");
 
-const idle = function* () {};
 let storage: MemoryStorage;
-let sent: Action[];
 let log: ReturnType<typeof vi.spyOn>;
 
-/** A real store with the saved-searches flow; a listener started first records every action applied. */
-function start(): AppStore {
-  sent = [];
-  return createAppStore({
-    suggestions: function* () {
-      yield takeEvery("*", (a: Action) => void sent.push(a));
-    },
-    savedSearches: watchStorage,
-    searchRun: idle,
-    ratingPrompt: idle,
-    resultOperations: idle,
-  });
-}
-
-/** Sends one action and answers the types of it and of every action sent in reply. */
-function send(store: AppStore, a: Action): string[] {
-  sent.length = 0;
-  store.dispatch(a);
-  return sent.map((s) => s.type);
-}
+/** A real store with the saved-searches flow, recording every action applied. */
+const start = (): RecordingStore => recordingStore({ savedSearches: watchStorage });
 
 function resultSet(searchText: string, ranks: number[] = [800, 2400]): SearchResults {
   return {
@@ -65,7 +44,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe("answering the saved-search requests", () => {
   it("reads all three lists empty on a first start", () => {
-    const store = start();
+    const { store } = start();
     store.dispatch(action(ACTIONS.GET_RECENT_SEARCHES));
     store.dispatch(action(ACTIONS.GET_FAVORITE_SEARCHES));
     store.dispatch(action(ACTIONS.GET_FAVORITE_SEARCH_TEXTS));
@@ -93,14 +72,14 @@ describe("answering the saved-search requests", () => {
       replies: ["RECEIVED_FAVORITE_SEARCH_TEXTS", "RECEIVED_FAVORITE_SEARCHES"],
     },
   ])("$request.type is answered with its lists, changed or not", ({ request, replies }) => {
-    const store = start();
+    const { store, typesSent } = start();
     store.dispatch(action(ACTIONS.ADD_RECENT, { query: "yoga mat", results: resultSet("yoga mat") }));
     store.dispatch(action(ACTIONS.ADD_FAVORITE, { query: "yoga mat" }));
-    expect(send(store, request)).toEqual([request.type, ...replies]);
+    expect(typesSent(request)).toEqual([request.type, ...replies]);
   });
 
   it("keeps Yoga Mat under results_yoga_mat and lists it, lowered, with fresh statistics", () => {
-    const store = start();
+    const { store } = start();
     const results = resultSet("Yoga Mat");
     store.dispatch(action(ACTIONS.ADD_RECENT, { query: "Yoga Mat", results }));
     expect(storage.getItem("results_yoga_mat")).toBe(resultsToJson(results));
@@ -114,7 +93,7 @@ describe("answering the saved-search requests", () => {
   it("builds every reply from a fresh read: two reads give equal statistics, and a null average is recomputed", () => {
     storage.setItem("results_yoga_mat", KEPT_YOGA_MAT);
     storage.setItem("recent", '{"items":["yoga mat"]}');
-    const store = start();
+    const { store } = start();
     store.dispatch(action(ACTIONS.GET_RECENT_SEARCHES));
     const first = store.getState().storage.recentSearches;
     store.dispatch(action(ACTIONS.GET_RECENT_SEARCHES));
@@ -130,7 +109,7 @@ describe("answering the saved-search requests", () => {
 
 describe("favourites", () => {
   it("adds Yoga Mat beside yoga mat, and both read the one kept set", () => {
-    const store = start();
+    const { store } = start();
     store.dispatch(action(ACTIONS.ADD_RECENT, { query: "yoga mat", results: resultSet("yoga mat") }));
     store.dispatch(action(ACTIONS.ADD_FAVORITE, { query: "yoga mat" }));
     store.dispatch(action(ACTIONS.ADD_FAVORITE, { query: "Yoga Mat" }));
@@ -142,11 +121,11 @@ describe("favourites", () => {
   });
 
   it("writes nothing for a favourite that is there already, yet sends both lists again", () => {
-    const store = start();
+    const { store, typesSent } = start();
     store.dispatch(action(ACTIONS.ADD_FAVORITE, { query: "yoga mat" }));
     const before = store.getState().storage;
     const write = vi.spyOn(storage, "setItem");
-    expect(send(store, action(ACTIONS.ADD_FAVORITE, { query: "yoga mat" }))).toEqual([
+    expect(typesSent(action(ACTIONS.ADD_FAVORITE, { query: "yoga mat" }))).toEqual([
       "ADD_FAVORITE",
       "RECEIVED_FAVORITE_SEARCH_TEXTS",
       "RECEIVED_FAVORITE_SEARCHES",
@@ -157,7 +136,7 @@ describe("favourites", () => {
   });
 
   it("removing a favourite leaves its recent search and set alone", () => {
-    const store = start();
+    const { store } = start();
     store.dispatch(action(ACTIONS.ADD_RECENT, { query: "yoga mat", results: resultSet("yoga mat") }));
     store.dispatch(action(ACTIONS.ADD_FAVORITE, { query: "Yoga Mat" }));
     store.dispatch(action(ACTIONS.REMOVED_FAVORITE, { query: "yoga mat" }));
@@ -169,7 +148,7 @@ describe("favourites", () => {
   });
 
   it("keeps a favourite whose recent search was removed; it reads the empty set once read again", () => {
-    const store = start();
+    const { store } = start();
     store.dispatch(action(ACTIONS.ADD_RECENT, { query: "yoga mat", results: resultSet("yoga mat") }));
     store.dispatch(action(ACTIONS.ADD_FAVORITE, { query: "yoga mat" }));
     const held = store.getState().storage.favoriteSearches;
@@ -189,8 +168,8 @@ describe("favourites", () => {
 
 describe("when a request cannot be kept", () => {
   it("stores nothing for the empty search text and goes on with the next request", () => {
-    const store = start();
-    expect(send(store, action(ACTIONS.ADD_RECENT, { query: "", results: resultSet("") }))).toEqual([
+    const { store, typesSent } = start();
+    expect(typesSent(action(ACTIONS.ADD_RECENT, { query: "", results: resultSet("") }))).toEqual([
       "ADD_RECENT",
       "RECEIVED_RECENT_SEARCHES",
     ]);
@@ -200,10 +179,10 @@ describe("when a request cannot be kept", () => {
   });
 
   it("logs a refused write with the operation's name, still sends the list, and goes on", () => {
-    const store = start();
+    const { store, typesSent } = start();
     store.dispatch(action(ACTIONS.ADD_RECENT, { query: "yoga mat", results: resultSet("yoga mat") }));
     storage.writesLeft = 0;
-    expect(send(store, action(ACTIONS.ADD_RECENT, { query: "Dog Toys", results: resultSet("Dog Toys") }))).toEqual([
+    expect(typesSent(action(ACTIONS.ADD_RECENT, { query: "Dog Toys", results: resultSet("Dog Toys") }))).toEqual([
       "ADD_RECENT",
       "RECEIVED_RECENT_SEARCHES",
     ]);
@@ -226,7 +205,7 @@ describe("when a request cannot be kept", () => {
     storage.setItem("results_a", resultsToJson(resultSet("a")));
     storage.setItem("results_b", '{"items":[{"index":0}');
     storage.setItem("results_c", resultsToJson(resultSet("c")));
-    const store = start();
+    const { store } = start();
     store.dispatch(action(ACTIONS.GET_RECENT_SEARCHES));
     expect(store.getState().storage.recentSearches.map((entry) => entry.results.items.length)).toEqual([2, 0, 2]);
     expect(log).toHaveBeenCalledWith("getStorageResults", "results_b", expect.any(String));

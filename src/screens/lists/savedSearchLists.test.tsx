@@ -1,14 +1,14 @@
 // @vitest-environment happy-dom
 // The two list pages on the real saved-searches flow and local storage (in
 // memory): what each row shows, and what its controls send and lead to.
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { ACTIONS, action } from "../../core/actions";
 import type { SearchResults } from "../../core/records";
 import { resultOperationsFlow } from "../../engine/resultOperations";
 import { watchStorage } from "../../storage/watchStorage";
 import { colorsByRank } from "../displayConstants";
-import { showApp, type ShownApp } from "../testing/showApp";
+import { quietScreenTests, showApp, type ShownApp } from "../testing/showApp";
 import KEPT_SETS from "./fixtures/kept-searches.json";
 
 // Three kept sets whose statistics come out at 1.1 (shown 5), 4.6 (shown 1)
@@ -43,14 +43,7 @@ function rows(name: string) {
     });
 }
 
-beforeEach(() => {
-  (window as unknown as { _gaq?: unknown })._gaq = [];
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+quietScreenTests();
 
 describe("the recent searches page", () => {
   it("lists the kept searches newest first with their score and the day they were kept", () => {

@@ -3,6 +3,7 @@
 import { memo } from "react";
 import type { Product } from "../../core/records";
 import { openUrl, safeImageSource } from "../displayConstants";
+import { IgnoreToggle } from "../table/IgnoreToggle";
 import { asStored, formatCount, formatEstimate, isScraped } from "../table/figures";
 import { scraped } from "../table/ListViewItem";
 
@@ -44,17 +45,7 @@ function PhoneListCard({ item, index, toggleItem, busy }: PhoneListItemProps) {
           <dd>{scraped(isScraped(item.buyBoxSellers), busy, () => asStored(item.buyBoxSellers))}</dd>
         </dl>
       </div>
-      <button
-        type="button"
-        className="icon-button product-card-toggle"
-        aria-pressed={ignored}
-        aria-label={ignored ? "Count this product again" : "Ignore this product"}
-        onClick={() => toggleItem(index)}
-      >
-        <span className="material-icons" aria-hidden>
-          {ignored ? "visibility_off" : "visibility"}
-        </span>
-      </button>
+      <IgnoreToggle className="product-card-toggle" ignored={ignored} onToggle={() => toggleItem(index)} />
     </li>
   );
 }

@@ -1,18 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { ACTIONS, action } from "../../core/actions";
 import { settings } from "../../core/settings";
-import { showApp } from "../testing/showApp";
+import { quietScreenTests, showApp } from "../testing/showApp";
 
-beforeEach(() => {
-  (window as unknown as { _gaq?: unknown })._gaq = [];
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+quietScreenTests();
 
 function promptShown() {
   const app = showApp(1280);

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { ACTIONS, action } from "../../core/actions";
 import { emptyResults } from "../../core/records";
 import { sixProducts } from "../testing/fixtureResults";
-import { showApp, type ShownApp } from "../testing/showApp";
+import { quietScreenTests, showApp, type ShownApp } from "../testing/showApp";
 
 const rowNumbers = () =>
   screen
@@ -24,13 +24,7 @@ function startSearch(app: ShownApp, phrase = "dog toys") {
   return results;
 }
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+quietScreenTests();
 
 describe("the desktop results page's states", () => {
   it("goes from the hint, through the page buttons, the busy indicator and the products, to no results", () => {

@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { ACTIONS, action } from "../../core/actions";
 import type { SearchResults } from "../../core/records";
 import { watchStorage } from "../../storage/watchStorage";
 import { HIGHLIGHT } from "../shell/theme";
 import { sixProducts } from "../testing/fixtureResults";
-import { showApp, type ShownApp } from "../testing/showApp";
+import { quietScreenTests, showApp, type ShownApp } from "../testing/showApp";
 
 /** The set as the statistics leave it: review counts as texts without commas. */
 function afterStatistics(phrase = "dog toys"): SearchResults {
@@ -26,13 +26,7 @@ const cardNumbers = () =>
 const sortIcon = (label: string) => screen.getByRole("button", { name: label });
 const blocker = (app: ShownApp) => app.container.querySelector(".touch-blocker");
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+quietScreenTests();
 
 describe("the phone results page", () => {
   it("sorts from the toolbar icons, reverses on a second tap and marks the active icon", () => {

@@ -1,23 +1,17 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, within } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
 import { ACTIONS, action } from "../../core/actions";
 import type { SearchResults } from "../../core/records";
 import { watchStorage } from "../../storage/watchStorage";
 import { colorsByRank } from "../displayConstants";
 import { sixProducts } from "../testing/fixtureResults";
-import { showApp } from "../testing/showApp";
+import { quietScreenTests, showApp } from "../testing/showApp";
 
 const finished = (stats: SearchResults["stats"], phrase = "dog toys"): SearchResults => ({ ...sixProducts(phrase), stats });
 const summary = () => within(screen.getByRole("region", { name: "Niche summary" }));
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+quietScreenTests();
 
 describe("the niche summary", () => {
   it("shows the three score entries turned round, with their badges, and the counts", () => {

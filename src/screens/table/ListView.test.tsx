@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
 import { ACTIONS, action } from "../../core/actions";
 import { sixProducts } from "../testing/fixtureResults";
-import { showApp } from "../testing/showApp";
+import { quietScreenTests, showApp } from "../testing/showApp";
 
 /** The cells of the row whose "#" is `number`, by header. */
 function rowCells(number: string): Record<string, HTMLElement> {
@@ -29,13 +29,7 @@ function rowCells(number: string): Record<string, HTMLElement> {
   return Object.fromEntries(names.map((name, at) => [name, cells[at]!]));
 }
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => {
-  cleanup();
-  vi.restoreAllMocks();
-});
+quietScreenTests();
 
 function searching() {
   const app = showApp(1280);

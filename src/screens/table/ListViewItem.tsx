@@ -6,6 +6,7 @@ import type { Product } from "../../core/records";
 import { openUrl, safeImageSource } from "../displayConstants";
 import { isHttpAddress } from "../../services/marketplace";
 import { BusyIcon } from "./BusyIcon";
+import { IgnoreToggle } from "./IgnoreToggle";
 import { asStored, formatCount, formatEstimate, isScraped } from "./figures";
 
 export interface ListViewItemProps {
@@ -58,17 +59,7 @@ function ListViewItemRow({ item, index, onClick, toggleItem, busy }: ListViewIte
     <tr className={ignored ? "product-row ignored" : "product-row"}>
       <td className="cell-number">{item.index === undefined ? "" : item.index + 1}</td>
       <td>
-        <button
-          type="button"
-          className="icon-button"
-          aria-pressed={ignored}
-          aria-label={ignored ? "Count this product again" : "Ignore this product"}
-          onClick={() => toggleItem(index)}
-        >
-          <span className="material-icons" aria-hidden>
-            {ignored ? "visibility_off" : "visibility"}
-          </span>
-        </button>
+        <IgnoreToggle ignored={ignored} onToggle={() => toggleItem(index)} />
       </td>
       <td className="cell-title">
         <a

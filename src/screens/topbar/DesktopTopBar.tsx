@@ -8,14 +8,10 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { PAGES } from "../shell/pages";
-import { SearchField } from "./SearchField";
+import { TopBarSearchField } from "./TopBarSearchField";
 import type { TopBarProps } from "./TopBarProps";
 
 export function DesktopTopBar({ navigation, query, selectPage, handleSearchTextChange, handleSearch }: TopBarProps) {
-  const newRequest = (text: string) => {
-    handleSearchTextChange(text);
-    handleSearch();
-  };
   return (
     <AppBar position="fixed" className="topbar topbar-desktop">
       <Toolbar className="topbar-row">
@@ -23,12 +19,11 @@ export function DesktopTopBar({ navigation, query, selectPage, handleSearchTextC
           Trovik
         </Typography>
         <div className="desktop-search" role="search">
-          <SearchField
+          <TopBarSearchField
             className="search-field-desktop"
-            searchText={query.searchText}
-            suggestions={query.searchSuggestions}
-            onInputChange={handleSearchTextChange}
-            onNewRequest={newRequest}
+            query={query}
+            handleSearchTextChange={handleSearchTextChange}
+            handleSearch={handleSearch}
           />
           {query.searchText !== "" && (
             <IconButton size="small" aria-label="Clear search" onClick={() => handleSearchTextChange("")}>

@@ -6,7 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import CloseIcon from "@mui/icons-material/Close";
-import { SearchField } from "./SearchField";
+import { TopBarSearchField } from "./TopBarSearchField";
 import type { TopBarProps } from "./TopBarProps";
 
 const TITLES: Record<number, { title: string; icon: string }> = {
@@ -34,22 +34,17 @@ export function PhoneTopBar({ navigation, query, selectPage, handleSearchTextCha
       </AppBar>
     );
   }
-  const newRequest = (text: string) => {
-    handleSearchTextChange(text);
-    handleSearch();
-  };
   return (
     <AppBar position="fixed" className="topbar topbar-search">
       <Toolbar className="topbar-row" disableGutters>
         <IconButton color="inherit" aria-label="Clear search" onClick={() => handleSearchTextChange("")}>
           <CloseIcon sx={{ color: "white", fontSize: 48 }} />
         </IconButton>
-        <SearchField
+        <TopBarSearchField
           className="search-field-phone"
-          searchText={query.searchText}
-          suggestions={query.searchSuggestions}
-          onInputChange={handleSearchTextChange}
-          onNewRequest={newRequest}
+          query={query}
+          handleSearchTextChange={handleSearchTextChange}
+          handleSearch={handleSearch}
         />
         <IconButton color="inherit" aria-label="Start search" onClick={handleSearch}>
           <Icon>search</Icon>

@@ -1,41 +1,27 @@
 // @vitest-environment happy-dom
 // The search field's behaviour in both top bars, on a real store whose
 // suggestion stand-in stores the typed text in lower case, as the real flow does.
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { Provider } from "react-redux";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { ACTIONS, action } from "../../core/actions";
-import { App } from "../App";
-import { storeForTests, type TestStore } from "../testing/storeForTests";
+import { quietScreenTests, showApp, type ShownApp } from "../testing/showApp";
 
 const SUGGESTIONS = ["dog toys", "dog bed", "hot dog", "Dog crate", "cat toys"];
 
-let test: TestStore;
+let test: ShownApp;
 
 function open(width: number) {
-  Object.defineProperty(window, "innerWidth", { value: width, configurable: true, writable: true });
-  test = storeForTests();
-  render(
-    <Provider store={test.store}>
-      <App services={{ fetchInitData: () => new Promise(() => {}) }} startQuery="" />
-    </Provider>,
-  );
-  act(() => {
-    test.store.dispatch(action(ACTIONS.SEARCH_SUGGESTIONS_RECEIVED, { suggestions: SUGGESTIONS }));
-  });
+  test = showApp(width);
+  test.send(action(ACTIONS.SEARCH_SUGGESTIONS_RECEIVED, { suggestions: SUGGESTIONS }));
   test.sent.length = 0;
   return screen.getByRole<HTMLInputElement>("combobox");
 }
 
 const shownSuggestions = () => screen.queryAllByRole("option").map((option) => option.textContent);
 
-beforeEach(() => {
-  vi.spyOn(console, "log").mockImplementation(() => {});
-});
+quietScreenTests();
 afterEach(() => {
-  cleanup();
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe.each([
