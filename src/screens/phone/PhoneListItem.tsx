@@ -40,7 +40,7 @@ function PhoneListCard({ item, index, toggleItem, busy }: PhoneListItemProps) {
           <dt>Rating</dt>
           <dd>{scraped(isScraped(item.reviewsRatings), busy, () => asStored(item.reviewsRatings))}</dd>
           <dt>Seller</dt>
-          <dd>{scraped(isScraped(item.fulfillment) && item.fulfillment !== "", busy, () => item.fulfillment)}</dd>
+          <dd>{scraped(isScraped(item.fulfillment) && item.fulfillment !== "", busy, () => asStored(item.fulfillment))}</dd>
           <dt>Sellers</dt>
           <dd>{scraped(isScraped(item.buyBoxSellers), busy, () => asStored(item.buyBoxSellers))}</dd>
         </dl>

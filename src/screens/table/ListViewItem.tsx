@@ -80,7 +80,7 @@ function ListViewItemRow({ item, index, onClick, toggleItem, busy }: ListViewIte
       <td>${formatEstimate(item.monthlyRevenue)}</td>
       <td className="emphasised">{scraped(isScraped(item.reviewsCount), busy, () => formatCount(item.reviewsCount))}</td>
       <td>{scraped(isScraped(item.reviewsRatings), busy, () => `Avg: ${asStored(item.reviewsRatings)}`)}</td>
-      <td>{scraped(isScraped(item.fulfillment) && item.fulfillment !== "", busy, () => item.fulfillment)}</td>
+      <td>{scraped(isScraped(item.fulfillment) && item.fulfillment !== "", busy, () => asStored(item.fulfillment))}</td>
       <td>{scraped(isScraped(item.buyBoxSellers), busy, () => asStored(item.buyBoxSellers))}</td>
       <td>
         <button type="button" className="raised-button primary" onClick={() => onClick(item)}>

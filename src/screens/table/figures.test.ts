@@ -37,6 +37,11 @@ describe("figures", () => {
     expect(formatDollars(-3.5)).toBe("−$3.50");
   });
 
+  it.each([[{ text: "x" }], [["a"]], [true], [null], [undefined]])("shows nothing for a stored %j, as a text or as a count", (value) => {
+    expect(asStored(value)).toBe("");
+    expect(formatCount(value)).toBe("");
+  });
+
   it("reads measures in hundredths as whole units", () => {
     const dimensions = {
       length: { value: 1050, units: "hundredths-inches" },

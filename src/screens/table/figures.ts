@@ -23,12 +23,16 @@ export function isScraped(value: unknown): boolean {
 
 /** A review count: a number with digit grouping, a text as the page wrote it. */
 export function formatCount(value: unknown): string {
-  return typeof value === "number" ? grouped.format(value) : String(value);
+  return typeof value === "number" ? grouped.format(value) : asStored(value);
 }
 
-/** A stored value as it is, nothing for null or missing. */
+/**
+ * A stored text or number as it is; nothing for anything else. Kept sets come
+ * back from local storage as whatever was written there, and an object drawn
+ * as a child would take the whole screen down.
+ */
 export function asStored(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
+  return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
 
 /** Dollars with cents, or "--" when not a number. */
