@@ -1,20 +1,15 @@
 // The page worker's own code, run on this thread with the same message
 // protocol: copies both ways, one answer, a time limit. Node has no module
 // Workers that could load our TypeScript, and tests need to run this code.
-import type { Product } from "../../core/records";
 import { settings } from "../../core/settings";
 import { fetchProductPage } from "../../services/marketplace";
-import { installPageWorker, readAnswer, timeLimitError, type FetchPage, type WorkerScope } from "./pageRequest";
+import { installPageWorker, readAnswer, type FetchPage, type WorkerScope } from "./pageRequest";
 import type { PageWorkerHost } from "./pageWorkerHost";
+import { settleOnce } from "./settlement";
 
 export interface InProcessOptions {
   timeoutMs?: number;
   fetchPage?: FetchPage;
-}
-
-function logFailure(product: Product, error: unknown): void {
-  console.log("pageWorker", product.url, error);
-  console.error(error);
 }
 
 export function inProcessPageWorkerHost(options: InProcessOptions = {}): PageWorkerHost {
@@ -25,18 +20,7 @@ export function inProcessPageWorkerHost(options: InProcessOptions = {}): PageWor
       return new Promise((resolve) => {
         // Stopping the stand-in aborts its request and drops any later answer.
         const controller = new AbortController();
-        let settled = false;
-        const finish = (reply: Product | null) => {
-          if (settled) return;
-          settled = true;
-          clearTimeout(timer);
-          controller.abort();
-          resolve(reply);
-        };
-        const timer = setTimeout(() => {
-          logFailure(product, timeLimitError(product.url, timeoutMs));
-          finish(null);
-        }, timeoutMs);
+        const { finish, fail } = settleOnce(product, timeoutMs, () => controller.abort(), resolve);
         const scope: WorkerScope = {
           onmessage: null,
           postMessage: (message) => finish(readAnswer(structuredClone(message))),
@@ -45,8 +29,7 @@ export function inProcessPageWorkerHost(options: InProcessOptions = {}): PageWor
         try {
           scope.onmessage?.({ data: structuredClone(product) });
         } catch (error) {
-          logFailure(product, error);
-          finish(null);
+          fail(error);
         }
       });
     },
