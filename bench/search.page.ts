@@ -26,7 +26,7 @@ export interface SearchTiming {
 }
 
 const api = `${location.origin}/api/`;
-const client = new Amazon({ generateApiUrls: (text) => generateApiUrls(text, api) });
+const client = new Amazon({ generateApiUrls: (text, options) => generateApiUrls(text, options, api) });
 let onFinished: ((results: SearchResults) => void) | null = null;
 let addRecentAt = NaN;
 
@@ -82,7 +82,7 @@ function productsOf(pages: string[]): Product[] {
 }
 
 async function requestsOfOneSearch(text: string): Promise<Product[]> {
-  const urls = await generateApiUrls(text, api);
+  const urls = await generateApiUrls(text, {}, api);
   const pages = await Promise.all(urls.map((url) => getText(url)));
   return productsOf(pages.map((page) => page.text));
 }

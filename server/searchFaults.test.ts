@@ -124,7 +124,7 @@ function client(url: string): Client {
   let host = `${url}api/`;
   const storage = useStorage(new MemoryStorage());
   const amazon = new Amazon({
-    generateApiUrls: (text) => generateApiUrls(text, host),
+    generateApiUrls: (text, options) => generateApiUrls(text, options, host),
     pageWorkers: inProcessPageWorkerHost({ timeoutMs: LIMIT_MS }),
     requestTimeoutMs: LIMIT_MS,
   });

@@ -19,22 +19,14 @@ export interface TextAnswer {
   url: string;
 }
 
+/** Time limits are the callers' (they know what a request is for); they abort through the signal. */
 export interface RequestOptions {
   signal?: AbortSignal;
-  timeoutMs?: number;
-}
-
-function withTimeout(options: RequestOptions): AbortSignal | undefined {
-  const signals: AbortSignal[] = [];
-  if (options.signal) signals.push(options.signal);
-  if (options.timeoutMs !== undefined) signals.push(AbortSignal.timeout(options.timeoutMs));
-  if (signals.length === 0) return undefined;
-  return signals.length === 1 ? signals[0] : AbortSignal.any(signals);
 }
 
 /** GET of a text document; any status is answered, only a failed request throws. */
 export async function getText(url: string, options: RequestOptions = {}): Promise<TextAnswer> {
-  const signal = withTimeout(options);
+  const { signal } = options;
   let response: Response;
   try {
     response = await fetch(url, { method: "GET", credentials: "omit", ...(signal ? { signal } : {}) });
@@ -64,7 +56,7 @@ export async function getJson(url: string, options: RequestOptions = {}): Promis
 
 /** POST of a JSON body; the answer must be JSON with a 2xx status. */
 export async function postJson(url: string, body: unknown, options: RequestOptions = {}): Promise<unknown> {
-  const signal = withTimeout(options);
+  const { signal } = options;
   let response: Response;
   try {
     response = await fetch(url, {

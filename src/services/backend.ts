@@ -1,7 +1,7 @@
 // The research backend's three endpoints; each URL is the endpoint's name
 // appended to serverHost.
 import { settings } from "../core/settings";
-import { getJson, postJson } from "../platform/http";
+import { getJson, postJson, type RequestOptions } from "../platform/http";
 import { inOperation, ServiceError } from "./serviceError";
 
 export interface SaveSummary {
@@ -21,9 +21,9 @@ export function fetchInitData(host = settings.serverHost): Promise<unknown> {
 }
 
 /** The two request URLs (page 1, page 2) of the product-search API for a text. */
-export function generateApiUrls(searchText: string, host = settings.serverHost): Promise<[string, string]> {
+export function generateApiUrls(searchText: string, options: RequestOptions = {}, host = settings.serverHost): Promise<[string, string]> {
   return inOperation("generate", async () => {
-    const answer = await getJson(`${endpointUrl("generate", host)}?search=${encodeURIComponent(searchText)}`);
+    const answer = await getJson(`${endpointUrl("generate", host)}?search=${encodeURIComponent(searchText)}`, options);
     if (!Array.isArray(answer) || typeof answer[0] !== "string" || typeof answer[1] !== "string") {
       throw new ServiceError("generate", `the answer holds no two URLs: ${JSON.stringify(answer)}`);
     }

@@ -16,7 +16,7 @@ import { MissingItemsError, readResultPage, type ProductEstimates } from "./read
 import { withinTimeLimit } from "./timeLimit";
 
 export interface AmazonServices extends ProductEstimates {
-  generateApiUrls(searchText: string): Promise<[string, string]>;
+  generateApiUrls(searchText: string, options?: RequestOptions): Promise<[string, string]>;
   fetchApiPage(url: string, options?: RequestOptions): Promise<string>;
   fetchCompletion(typed: string, options?: RequestOptions): Promise<string>;
   pageWorkers: PageWorkerHost;
@@ -41,7 +41,7 @@ export class Amazon {
 
   constructor(services: Partial<AmazonServices> = {}) {
     this.services = {
-      generateApiUrls: (searchText) => generateApiUrls(searchText),
+      generateApiUrls: (searchText, options) => generateApiUrls(searchText, options),
       fetchApiPage: (url, options) => fetchApiPage(url, options),
       fetchCompletion: (typed, options) => fetchCompletion(typed, options),
       fillSalesAmount,
@@ -57,7 +57,7 @@ export class Amazon {
     console.log("Starting search", searchText);
     let urls: [string, string];
     try {
-      urls = await this.limited("generate", () => this.services.generateApiUrls(searchText));
+      urls = await this.limited("generate", (options) => this.services.generateApiUrls(searchText, options));
     } catch (error) {
       logFailure("getProductsFromAmazonApi", searchText, error);
       throw error;
