@@ -15,7 +15,7 @@ export { MAX_SEARCH_LENGTH } from "../../src/contract/generate";
  * number. In demo mode the base is the API's; with the seller's API account
  * it is this backend's own page address.
  */
-export function apiUrls(_mode: GenerateMode, base: string, search: string): GenerateAnswer {
+export function apiUrls(base: string, search: string): GenerateAnswer {
   const joiner = base.includes("?") ? "&" : "?";
   const url = (page: number): string => `${base}${joiner}keywords=${encodeURIComponent(search)}&page=${page}`;
   return [url(1), url(2)];
@@ -36,7 +36,7 @@ export function generateRoute(app: FastifyInstance, mode: GenerateMode, marketAp
           return reply.code(503).send({ error: error.message });
         }
       }
-      return apiUrls(mode, marketApiBase(), request.query.search);
+      return apiUrls(marketApiBase(), request.query.search);
     },
   );
 }

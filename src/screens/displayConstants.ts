@@ -1,7 +1,6 @@
 // Values every screen shares: the five score colours and words (index 0 is the
 // best score), the date text of a kept search, and opening an address outside
 // the app.
-import { settings } from "../core/settings";
 import { isHttpAddress } from "../services/marketplace";
 
 /** Badge grounds from best to worst; each keeps white digits readable (contrast 4.5:1 or more). */
@@ -38,4 +37,3 @@ export function safeImageSource(address: unknown): string | undefined {
   return isHttpAddress(address) ? address : undefined;
 }
 
-export const serverHost: string = settings.serverHost;
