@@ -4,14 +4,11 @@
 import { readFileSync } from "node:fs";
 import Value from "typebox/value";
 import { InitDataAnswer } from "../src/contract/initData";
+import { isRecord } from "../src/contract/json";
 
 export interface InitData {
   /** The file's text, served as it is. */
   text: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Checks a text as init data; throws an error that names the file and what is wrong. */

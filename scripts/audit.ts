@@ -9,6 +9,7 @@
 import { spawnSync } from "node:child_process";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { isRecord } from "../src/contract/json";
 
 export const AUDIT_ARGS = ["audit", "--omit=dev", "--audit-level=high", "--json"] as const;
 
@@ -27,10 +28,6 @@ export interface AuditVerdict {
 const SEVERITIES = ["info", "low", "moderate", "high", "critical"] as const;
 type Severity = (typeof SEVERITIES)[number];
 const FAILING: readonly Severity[] = ["high", "critical"];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function notChecked(reason: string, run: AuditRun): AuditVerdict {
   const said = run.stderr

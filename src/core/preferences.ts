@@ -1,5 +1,6 @@
 import { localStore } from "../platform/localStore";
 import { logFailure } from "../platform/log";
+import { isRecord } from "../contract/json";
 
 export interface Preferences {
   appOpenedCount: number;
@@ -21,8 +22,8 @@ export function getPreferences(): Preferences {
   if (text === null || text === "") return { ...DEFAULT_PREFERENCES };
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value === "object" && value !== null && !Array.isArray(value)) {
-      return { ...DEFAULT_PREFERENCES, ...(value as Record<string, unknown>) } as Preferences;
+    if (isRecord(value)) {
+      return { ...DEFAULT_PREFERENCES, ...value } as Preferences;
     }
   } catch {
     // falls through to the defaults below

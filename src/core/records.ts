@@ -1,6 +1,7 @@
 // The records that every subsystem shares. Their JSON form is the stored form:
 // absent fields are simply missing, and a number that is not a number is
 // written as null (which JSON.stringify already does for NaN and Infinity).
+import { isRecord } from "../contract/json";
 
 /** One measure of a product as the product-search API gives it. */
 export interface Measure {
@@ -160,10 +161,6 @@ export function emptyResults(): SearchResults {
 /** The stored JSON form of a result set (compact, NaN as null, absent fields missing). */
 export function resultsToJson(results: SearchResults): string {
   return JSON.stringify(results);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /**

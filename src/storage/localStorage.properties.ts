@@ -15,12 +15,12 @@ import { MemoryStorage, useStorage } from "../platform/localStore";
 import { captureConsole } from "../testing/consoleCapture";
 import { fuzzProperty } from "../testing/fuzz";
 import { startHarness, type SearchHarness } from "../testing/searchHarness";
+import { isRecord } from "../contract/json";
 
 // A set as an earlier version kept it (texts for ranks, a null average, a key this version does not know).
 const KEPT = JSON.parse(readFileSync(new URL("./fixtures/yoga-mat-kept.json", import.meta.url), "utf8")) as SearchResults;
 const PRODUCTS = KEPT.items;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const keyOf = (text: string): string | null => (text === "" ? null : `results_${text.toLowerCase().replaceAll(" ", "_")}`);
 
 function parsed(text: string | null): unknown {

@@ -10,6 +10,7 @@ import { setCalibration, type CalibratedScale } from "../engine/estimates/calibr
 import { defaultFitHost, type FitHost } from "../engine/estimates/fitHost";
 import { localStore } from "../platform/localStore";
 import { logFailure } from "../platform/log";
+import { isRecord } from "../contract/json";
 
 export const CALIBRATION_KEY = "salesCalibration";
 
@@ -21,7 +22,6 @@ interface Kept {
   fits: FittedScale[];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const isPositive = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
 
 function isPoint(value: unknown): value is KeptPoint {

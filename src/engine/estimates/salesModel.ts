@@ -2,6 +2,7 @@
 // shape). The data comes over the network, so every piece is checked before
 // use: a wrong shape gives no curve, never an exception.
 import { categoryKey } from "./categoryKey";
+import { isRecord } from "../../contract/json";
 
 /** Monthly units a·rank^(−b), turning steeper (tail.b) from tail.fromRank on, joined without a jump. */
 export interface SalesCurve {
@@ -29,10 +30,6 @@ interface ModelIndex {
   defaultCurve: unknown;
   categories: Map<string, { name: string; curve: unknown }>;
   aliases: Map<string, string>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 const isPositive = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;

@@ -2,6 +2,7 @@
 // answer with the filled copy. The same code runs inside a browser Worker and
 // in the in-process stand-in that Node uses.
 import type { Product } from "../../core/records";
+import { isRecord } from "../../contract/json";
 import { fetchProductPage, isHttpAddress } from "../../services/marketplace";
 import type { RequestOptions, TextAnswer } from "../../platform/http";
 import { fillFamilyAndSeller } from "../scraper/familyAndSeller";
@@ -37,7 +38,7 @@ const idOf = (data: unknown): number | null => {
   return typeof id === "number" && Number.isSafeInteger(id) ? id : null;
 };
 
-const isProduct = (value: unknown): value is Product => typeof value === "object" && value !== null && !Array.isArray(value);
+const isProduct = (value: unknown): value is Product => isRecord(value);
 
 /** Fetches and scrapes the page of `product` (a copy, filled in place); null when there is nothing to reply. */
 export async function answerPageRequest(product: Product, fetchPage: FetchPage = fetchProductPage): Promise<Product | null> {

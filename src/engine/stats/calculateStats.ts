@@ -2,6 +2,7 @@
 // sales and review competition, the average rating and fee, and the niche
 // score that sums them up. Works in place and never throws.
 import { numericReading } from "../../core/numbers";
+import { isRecord } from "../../contract/json";
 import type { Product, ResultStats, SearchResults } from "../../core/records";
 import { averageOf, validCount } from "./averages";
 import { REVIEW_RANK, reviewsDefaultCountIndicator, SALES_RANK, salesRankDefaultIndicator } from "./thresholds";
@@ -20,9 +21,7 @@ export interface ScoreTally {
   reviewIndicator: number;
 }
 
-function isProduct(value: unknown): value is Product {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
+const isProduct = (value: unknown): value is Product => isRecord(value);
 
 // Removes only the first comma: a stored "1,234,567" needs two runs before it
 // reads as a number, and stored sets depend on exactly that behaviour.
