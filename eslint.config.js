@@ -5,8 +5,8 @@ import importX from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-// Imports flow one way: contract (the backend's schemas, shared by both
-// sides) beneath everything, platform and core at the bottom, then services, then
+// Imports flow one way: contract (what both sides share: the backend's schemas,
+// the guard of untrusted JSON, the deadline) beneath everything, platform and core at the bottom, then services, then
 // engine and storage, then screens and extension at the top.
 const layer = (dir, forbidden) => ({
   files: [`src/${dir}/**/*.{ts,tsx}`],

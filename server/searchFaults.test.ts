@@ -12,7 +12,7 @@ import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ACTIONS, type ActionOf } from "../src/core/actions";
 import { Amazon } from "../src/engine/amazon/amazon";
-import { TimeLimitError } from "../src/engine/amazon/timeLimit";
+import { TimeLimitError } from "../src/contract/deadline";
 import { inProcessPageWorkerHost } from "../src/engine/pageWorker/inProcessHost";
 import { MemoryStorage, useStorage } from "../src/platform/localStore";
 import { generateApiUrls, saveSummary } from "../src/services/backend";

@@ -7,6 +7,7 @@
 // page 1's with the page token kept here, and one offers batch and one fees
 // batch cover the items of both pages (the offers batch is allowed once
 // every ten seconds, so two batches would hold page 2 up past the limit).
+import { resultWithin } from "../../src/contract/deadline";
 import type { CacheKey, MarketCache } from "../repository/types";
 import type { SpApiSettings } from "../settings";
 import { keywordsOf, PAGE_SIZE, readSearchPage, searchQuery, type CatalogEntry } from "./catalog";
@@ -119,10 +120,10 @@ export class SpApiAdapter {
         this.options.log.warn({ reason: message(error) }, "Selling Partner API: no second catalog page");
         return none;
       });
-      result = (await within(second, pageDeadline - this.clock.now())) ?? none;
+      result = (await resultWithin(second, pageDeadline - this.clock.now())) ?? none;
     }
     // Prices and fees that are not in by the page's deadline are left out; the session goes on filling the cache.
-    await within(session.enriched, pageDeadline - this.clock.now());
+    await resultWithin(session.enriched, pageDeadline - this.clock.now());
     const items: PageItem[] = result.entries.map((catalog) => {
       const item: PageItem = { catalog };
       const offers = session.offers.get(catalog.asin);
@@ -279,17 +280,6 @@ export class SpApiAdapter {
     for (const [asin, entry] of fetched) session.fees.set(asin, entry);
     await Promise.all(fetched.map(([asin, entry]) => this.writeCache("fees", feeKey(asin, entry.price), entry)));
   }
-}
-
-/** `work`'s result when it comes within `ms`, else undefined; holds no timer once it is done. */
-async function within<T>(work: Promise<T>, ms: number): Promise<T | undefined> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const result = await Promise.race([
-    work,
-    new Promise<undefined>((resolve) => (timer = setTimeout(() => resolve(undefined), Math.max(0, ms)))),
-  ]);
-  clearTimeout(timer);
-  return result;
 }
 
 // The fee depends on the price: an estimate is kept for the price it was made at.

@@ -13,7 +13,7 @@ import { defaultPageWorkerHost, type PageWorkerHost } from "../pageWorker/pageWo
 import { AUTOCOMPLETE_FAILED, AutoCompleteError, readCompletionAnswer } from "./autoComplete";
 import { logFailure, wasLogged } from "../../platform/log";
 import { capText, estimateFees, MissingItemsError, readResultPage, TEXT_CAP, type ProductEstimates } from "./readProducts";
-import { withinTimeLimit } from "./timeLimit";
+import { withinTimeLimit } from "../../contract/deadline";
 import { searchPageResults, type SearchPageServices } from "../searchPage/searchPageProducts";
 import { defaultSearchPageReader } from "../searchPage/searchPageReader";
 

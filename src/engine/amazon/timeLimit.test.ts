@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import type { RequestOptions } from "../../platform/http";
 import { AUTOCOMPLETE_FAILED } from "./autoComplete";
 import { apiPage, clientFor } from "../../testing/amazonServices";
-import { TimeLimitError, withinTimeLimit } from "./timeLimit";
+import { TimeLimitError } from "../../contract/deadline";
 
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {
@@ -39,17 +39,5 @@ describe("requests that never answer", () => {
   it("fail a completion request with the request-failure text", async () => {
     const client = clientFor(["", ""], { fetchCompletion: never, requestTimeoutMs: 30 });
     await expect(client.getAutoComplete("dog")).rejects.toMatchObject({ message: AUTOCOMPLETE_FAILED, cause: expect.any(TimeLimitError) });
-  });
-});
-
-describe("withinTimeLimit", () => {
-  it("hands on an answer or a failure that comes in time, and a request that throws at once", async () => {
-    await expect(withinTimeLimit("x", 1000, async () => 7)).resolves.toBe(7);
-    await expect(withinTimeLimit("x", 1000, async () => Promise.reject(new Error("refused")))).rejects.toThrow("refused");
-    await expect(
-      withinTimeLimit("x", 1000, () => {
-        throw new Error("bad address");
-      }),
-    ).rejects.toThrow("bad address");
   });
 });

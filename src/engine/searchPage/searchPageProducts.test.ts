@@ -4,7 +4,7 @@ import { searchPage } from "../../../demo-market/searchPage";
 import type { RequestOptions, TextAnswer } from "../../platform/http";
 import { searchPageUrl } from "../../services/marketplace";
 import { readFixture } from "../../testing/fixtures";
-import { withinTimeLimit } from "../amazon/timeLimit";
+import { withinTimeLimit } from "../../contract/deadline";
 import { SearchFailure } from "../searchFailure";
 import { readSearchPage } from "./readSearchPage";
 import { combineTiles, ORGANIC_PRODUCTS, searchPageResults, type SearchPageServices } from "./searchPageProducts";
