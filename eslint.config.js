@@ -44,6 +44,12 @@ export default tseslint.config(
     plugins: { "react-hooks": reactHooks },
     rules: { "react-hooks/rules-of-hooks": "error", "react-hooks/exhaustive-deps": "warn" },
   },
+  {
+    // Every log line of the app has one form, written by log.ts.
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/log.ts", "src/testing/**", "**/*.test.{ts,tsx}", "**/*.properties.ts"],
+    rules: { "no-console": "error" },
+  },
   layer("contract", ["platform", "core", "services", "engine", "storage", "screens", "extension"]),
   layer("platform", ["core", "services", "engine", "storage", "screens", "extension"]),
   layer("core", ["services", "engine", "storage", "screens", "extension"]),

@@ -1,5 +1,5 @@
 import { localStore } from "../platform/localStore";
-import { logFailure } from "../platform/log";
+import { logFailure, logNote } from "../platform/log";
 import { isRecord } from "../contract/json";
 
 export interface Preferences {
@@ -28,7 +28,7 @@ export function getPreferences(): Preferences {
   } catch {
     // falls through to the defaults below
   }
-  console.log("getPreferences", `stored "${PREFERENCES_KEY}" is not a JSON object; using the defaults`);
+  logNote("getPreferences", `stored "${PREFERENCES_KEY}" is not a JSON object; using the defaults`);
   return { ...DEFAULT_PREFERENCES };
 }
 

@@ -6,6 +6,7 @@ import { getPreferences, savePreferences } from "./preferences";
 import { searchPhraseFromQuery } from "./startUrl";
 import { phoneShell } from "../platform/phoneShell";
 import { enableTapEvents } from "../platform/tapEvents";
+import { logFailure, logNote } from "../platform/log";
 
 export interface StartupServices {
   /** Fetches the research backend's init data; a failure leaves it absent. */
@@ -25,14 +26,14 @@ function initializePreferencesData(dispatch: Dispatch): void {
 }
 
 function initializeRankingData(services: StartupServices): void {
-  console.log("getting initData");
+  logNote("getting initData");
   services.fetchInitData().then(
     (data) => {
-      console.log("initData received");
+      logNote("initData received");
       setInitData(data);
     },
     // Not retried and not reported: the estimates simply stay empty this run.
-    (error: unknown) => console.log("getting initData failed", error),
+    (error: unknown) => logFailure("getting initData failed", error),
   );
 }
 

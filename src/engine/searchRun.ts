@@ -12,7 +12,7 @@ import { settings } from "../core/settings";
 import { amazon, productSearch, type DataUpdatedCallback } from "./amazon/amazon";
 import { noticeOf, type FailureNotice } from "./searchFailure";
 import { calculateStats } from "./stats/calculateStats";
-import { logFailure } from "../platform/log";
+import { logFailure, logNote } from "../platform/log";
 
 export interface SearchClient {
   getProductsFromAmazonApi(searchText: string, dataUpdatedCallback: DataUpdatedCallback): Promise<SearchResults>;
@@ -82,7 +82,7 @@ export async function saveResultsInDB(
   };
   try {
     await services.saveSummary(summary);
-    console.log("Saved results");
+    logNote("Saved results");
   } catch (error) {
     logFailure("Failed saving results", summary, error);
   }

@@ -12,6 +12,7 @@ import { requestInitData } from "./initDataRelay";
 import { readProductId } from "./productId";
 import { panelSalesText } from "./salesText";
 import { createSidePanel, MOUNT_ID, type SidePanel } from "./sidePanel";
+import { logNote } from "../platform/log";
 
 export interface SidePanelServices {
   fillDataFromHtml(item: Product, html: string): void;
@@ -48,7 +49,7 @@ export function createPanelOnPage(doc: Document, services: SidePanelServices): S
 
   const ready = services.fetchInitData().then(
     (initData) => {
-      console.log("initData received");
+      logNote("initData received");
       services.setInitData(initData);
       services.fillSalesAmount(item);
       item.monthlySalesAmount = panelSalesText(item, services.locale);

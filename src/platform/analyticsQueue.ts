@@ -1,5 +1,6 @@
 // The analytics service's web script reads one app-wide command queue; until
 // it has loaded, commands simply wait in the queue.
+import { logNote } from "./log";
 
 export type AnalyticsCommand = string[];
 
@@ -28,7 +29,7 @@ export function loadScriptAsync(src: string): void {
   const script = document.createElement("script");
   script.async = true;
   script.src = src;
-  script.onerror = () => console.log("loadScriptAsync", src, "failed to load");
+  script.onerror = () => logNote("loadScriptAsync", src, "failed to load");
   const first = document.getElementsByTagName("script")[0];
   if (first?.parentNode) first.parentNode.insertBefore(script, first);
   else document.head.appendChild(script);

@@ -2,6 +2,7 @@
 // best score), the date text of a kept search, and opening an address outside
 // the app.
 import { isHttpAddress } from "../services/marketplace";
+import { logNote } from "../platform/log";
 
 /** Badge grounds from best to worst; each keeps white digits readable (contrast 4.5:1 or more). */
 export const colorsByRank: readonly string[] = Object.freeze(["#1b7f3b", "#2e6da4", "#8a5a00", "#b3411b", "#b0182b"]);
@@ -26,7 +27,7 @@ export function getMMDDYY(ms: unknown): string {
  */
 export function openUrl(address: unknown): void {
   if (!isHttpAddress(address)) {
-    console.log("openUrl", "refused a non-http address", String(address));
+    logNote("openUrl", "refused a non-http address", String(address));
     return;
   }
   window.open(address, "_blank", "noopener");

@@ -7,7 +7,7 @@ import { calculateStats } from "../engine/stats/calculateStats";
 import { localStore } from "../platform/localStore";
 import { lowerText, RECENT_KEY, resultsKey, type ListKey } from "./searchKeys";
 import { getSearchTermsByKey, writeSearchTerms } from "./searchLists";
-import { logFailure } from "../platform/log";
+import { logFailure, logNote } from "../platform/log";
 import { dropSummary, readSummary, rebuildSummary, summaryOfSetText, writeSummary } from "./searchSummaries";
 
 export { addFavorite, getSearchTermsByKey, removeFavorite } from "./searchLists";
@@ -33,7 +33,7 @@ function readKeptSet(key: string | null, stored: string | null, avoidCalculate: 
   if (key === null || stored === null) return { results: emptyResults(), whole: false };
   const results = resultsFromJson(stored);
   if (results === null) {
-    console.log("getStorageResults", key, "is not a stored result set; read as empty");
+    logNote("getStorageResults", key, "is not a stored result set; read as empty");
     return { results: emptyResults(), whole: false };
   }
   if (avoidCalculate) return { results, whole: false };
@@ -90,7 +90,7 @@ export function setStorageResults(text: string, results: SearchResults): SavedSe
   const query = typeof text === "string" ? lowerText(text) : "";
   const key = resultsKey(text);
   if (key === null) {
-    console.log("setStorageResults", JSON.stringify(text ?? null), "has no key; not stored");
+    logNote("setStorageResults", JSON.stringify(text ?? null), "has no key; not stored");
     return savedSearch(query, null, () => results);
   }
   const before = localStore.getItem(key);

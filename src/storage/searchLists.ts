@@ -3,6 +3,7 @@
 import type { ListRecord } from "../core/actions";
 import { localStore } from "../platform/localStore";
 import { FAVORITE_KEY, type ListKey } from "./searchKeys";
+import { logNote } from "../platform/log";
 
 function isListRecord(value: unknown): value is ListRecord {
   return typeof value === "object" && value !== null && Array.isArray((value as { items?: unknown }).items);
@@ -25,7 +26,7 @@ export function getSearchTermsByKey(key: ListKey): ListRecord {
     value = undefined;
   }
   if (!isListRecord(value)) {
-    console.log("getSearchTermsByKey", key, "is not a list record; read as empty");
+    logNote("getSearchTermsByKey", key, "is not a list record; read as empty");
     return { items: [] };
   }
   return { items: value.items.filter((item): item is string => typeof item === "string") };

@@ -17,7 +17,7 @@ import {
   setStorageResults,
 } from "./resultsStorage";
 import { FAVORITE_KEY, RECENT_KEY } from "./searchKeys";
-import { logFailure } from "../platform/log";
+import { logFailure, logNote } from "../platform/log";
 import { learnFromSearch, loadCalibration } from "./salesCalibration";
 
 /** Runs one storage operation; a refusal is logged with the operation's name and inputs, and the handler goes on. Answers the refusal, if any. */
@@ -66,10 +66,10 @@ function* makeRoomForUnkept() {
   try {
     const removed: string[] | null = yield call(keepByRemovingOldest, unkept.query, unkept.results);
     if (removed === null) {
-      console.log("keepByRemovingOldest", unkept.query, "no room even without the other kept searches");
+      logNote("keepByRemovingOldest", unkept.query, "no room even without the other kept searches");
       yield put(action(ACTIONS.STORAGE_FULL, { ...unkept, cannotMakeRoom: true }));
     } else {
-      console.log("keepByRemovingOldest", unkept.query, "removed", removed);
+      logNote("keepByRemovingOldest", unkept.query, "removed", removed);
       yield put(action(ACTIONS.CLOSE_STORAGE_FULL));
     }
   } catch (error) {

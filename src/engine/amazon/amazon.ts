@@ -11,7 +11,7 @@ import { estimateFbaFee } from "../estimates/fbaFees";
 import { fillSalesAmount } from "../estimates/salesEstimate";
 import { defaultPageWorkerHost, type PageWorkerHost } from "../pageWorker/pageWorkerHost";
 import { AUTOCOMPLETE_FAILED, AutoCompleteError, readCompletionAnswer } from "./autoComplete";
-import { logFailure, wasLogged } from "../../platform/log";
+import { logFailure, logNote, wasLogged } from "../../platform/log";
 import { capText, estimateFees, MissingItemsError, readResultPage, TEXT_CAP, type ProductEstimates } from "./readProducts";
 import { withinTimeLimit } from "../../contract/deadline";
 import { searchPageResults, type SearchPageServices } from "../searchPage/searchPageProducts";
@@ -92,7 +92,7 @@ export class Amazon {
 
   /** Searches the marketplace for `searchText`; answers the finished set, or fails after logging. */
   async getProductsFromAmazonApi(searchText: string, dataUpdatedCallback: DataUpdatedCallback): Promise<SearchResults> {
-    console.log("Starting search", searchText);
+    logNote("Starting search", searchText);
     let urls: [string, string];
     try {
       urls = await this.limited("generate", (options) => this.services.generateApiUrls(searchText, options));
@@ -100,12 +100,12 @@ export class Amazon {
       logFailure("getProductsFromAmazonApi", searchText, error);
       throw error;
     }
-    console.log("got api urls", urls);
+    logNote("got api urls", urls);
     try {
       const page = (url: string) => this.limited("api page", (options) => this.services.fetchApiPage(url, options));
       const [first, second] = await Promise.all([page(urls[0]), page(urls[1])]);
       // An answer may be megabytes long: its start and its length say enough.
-      console.log(
+      logNote(
         "got api results",
         first.slice(0, LOGGED_ANSWER_CHARS),
         first.length,
@@ -125,7 +125,7 @@ export class Amazon {
    * SearchFailure that says what the marketplace answered instead.
    */
   async getProductsFromSearchPage(searchText: string, dataUpdatedCallback: DataUpdatedCallback): Promise<SearchResults> {
-    console.log("Starting search", searchText);
+    logNote("Starting search", searchText);
     try {
       const results = await searchPageResults(searchText, { ...this.services, limited: (what, start) => this.limited(what, start) });
       return await this.filled(results, dataUpdatedCallback, (reply, product) => {
@@ -199,10 +199,10 @@ export class Amazon {
     dataUpdatedCallback: DataUpdatedCallback,
     copyReply?: (reply: Product, product: Product) => void,
   ): Promise<SearchResults> {
-    console.log("got normalized results", results);
+    logNote("got normalized results", results);
     dataUpdatedCallback(results);
     await this.enrich(results, dataUpdatedCallback, copyReply);
-    console.log(results);
+    logNote("got filled results", results);
     dataUpdatedCallback(results);
     return results;
   }

@@ -5,6 +5,7 @@ import type { Dimension, Dimensions, MarketplaceFees, Product, SearchResults } f
 import { numericReading } from "../../core/numbers";
 import type { XmlElement } from "../../platform/xml";
 import { isApparelCategory } from "../estimates/unitProfit";
+import { logNote } from "../../platform/log";
 
 /** The two estimates the reading calls on each product. */
 export interface ProductEstimates {
@@ -54,7 +55,7 @@ const addressOf = (element: XmlElement | null, name: string): string | null => {
 
 /** A figure the answer holds that is no plain, in-range number: the field stays empty, and the log says why. */
 function refused(field: string, text: string): null {
-  console.log("ignored figure", field, capText(text, 100));
+  logNote("ignored figure", field, capText(text, 100));
   return null;
 }
 
@@ -194,7 +195,7 @@ export function readResultPage(root: XmlElement, estimates: ProductEstimates): S
   if (total !== null) results.total = [total];
   const all = items.children("Item");
   if (all.length > ITEMS_PER_PAGE)
-    console.log("readResultPage", `${all.length - ITEMS_PER_PAGE} Items beyond the first ${ITEMS_PER_PAGE} ignored`);
+    logNote("readResultPage", `${all.length - ITEMS_PER_PAGE} Items beyond the first ${ITEMS_PER_PAGE} ignored`);
   all.slice(0, ITEMS_PER_PAGE).forEach((item, index) => results.items.push(readProduct(item, index, estimates)));
   return results;
 }

@@ -134,7 +134,7 @@ export function createWorkerPool(options: PoolOptions): WorkerPool {
       pump();
     };
     worker.onfailure = (error) => {
-      console.log("pageWorker", "a worker failed", error);
+      logFailure("pageWorker", "a worker failed", error);
       for (const job of [...slot.jobs.values()]) {
         job.failures += 1;
         if (job.failures >= MAX_WORKER_FAILURES) fail(slot, job, error);

@@ -2,6 +2,7 @@
 // platform it runs on. Nothing is sent anywhere unless the user picks a
 // target in the system's own share sheet or pastes the copied link.
 import { settings } from "../../core/settings";
+import { logFailure } from "../../platform/log";
 
 export function shareAddress(platform: string): string {
   if (platform === "ios") return `https://apps.apple.com/app/${encodeURIComponent(settings.iosStoreId)}`;
@@ -26,7 +27,7 @@ export async function offerAddress(address: string, host: ShareHost = navigator)
     } catch (error) {
       // The user closed the sheet: nothing to do, nothing to report.
       if (error instanceof DOMException && error.name === "AbortError") return "shared";
-      console.log("share", address, error);
+      logFailure("share", address, error);
     }
   }
   if (host.clipboard) {
@@ -34,7 +35,7 @@ export async function offerAddress(address: string, host: ShareHost = navigator)
       await host.clipboard.writeText(address);
       return "copied";
     } catch (error) {
-      console.log("share copy", address, error);
+      logFailure("share copy", address, error);
     }
   }
   return "shown";
