@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { readSettings } from "../src/core/settings";
 import { describeStorage, readServerSettings, SERVER_DEFAULTS, SP_API_DEFAULTS } from "./settings";
 
 describe("server settings", () => {
@@ -137,6 +138,30 @@ describe("the Selling Partner API settings", () => {
     ["a cache time that is not a number", { ...CREDENTIALS, SP_API_CACHE_TTL_S: "1h" }, /SP_API_CACHE_TTL_S: a whole number/],
   ])("name what is wrong: %s", (_name, env, message) => {
     expect(problems(env)).toMatch(message);
+  });
+
+  // The app waits as long as the variable says and the adapter answers within it: one value, one verdict on both sides.
+  it.each([
+    ["500", false],
+    ["999", false],
+    ["1000", true],
+    ["20000", true],
+    ["600000", true],
+    ["700000", false],
+    ["1e4", false],
+    ["soon", false],
+  ])("judge VITE_REQUEST_TIMEOUT_MS=%s as the app does", (text, good) => {
+    const env = { ...CREDENTIALS, VITE_REQUEST_TIMEOUT_MS: text };
+    const app = (() => {
+      try {
+        return readSettings(env).requestTimeoutMs;
+      } catch {
+        return null;
+      }
+    })();
+    expect(problems(env) === "").toBe(good);
+    expect(app !== null).toBe(good);
+    if (good) expect(readServerSettings(env).spApi?.requestTimeoutMs).toBe(app);
   });
 
   it("never put a credential into a message", () => {

@@ -5,8 +5,8 @@
 // module produces.
 import { fileURLToPath } from "node:url";
 import { MARKET_SETTING_NAMES, readMarketSettings, type MarketSettings } from "../demo-market/settings";
-import { hasScheme, isHttpAddress } from "../src/core/addresses";
-import { DEFAULTS as APP_DEFAULTS, SETTING_NAMES as APP_SETTING_NAMES } from "../src/core/settings";
+import { hasScheme, isHttpAddress } from "../src/contract/addresses";
+import { readSetting, REQUEST_TIMEOUT_MS } from "../src/contract/settingRules";
 import { EXTENSION_ID_PATTERN } from "./cors";
 import { MARKETPLACES, REGION_ENDPOINTS } from "./spApi/marketplaces";
 
@@ -245,7 +245,7 @@ export const SP_API_DEFAULTS = {
   tokenUrl: "https://api.amazon.com/auth/o2/token",
   cacheTtlS: 3600,
   // The client's own limit, which the adapter answers within.
-  requestTimeoutMs: APP_DEFAULTS.requestTimeoutMs,
+  requestTimeoutMs: REQUEST_TIMEOUT_MS.fallback,
 } as const;
 
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
@@ -307,7 +307,9 @@ export function readSpApiSettings(env: Env): { settings: SpApiSettings; problems
     return value;
   };
   const cacheTtlS = wholeNumber("SP_API_CACHE_TTL_S", SP_API_DEFAULTS.cacheTtlS, 0, 30 * 24 * 3600);
-  const requestTimeoutMs = wholeNumber(APP_SETTING_NAMES.requestTimeoutMs, SP_API_DEFAULTS.requestTimeoutMs, 1000, 600_000);
+  const requestTimeout = readSetting(env, REQUEST_TIMEOUT_MS);
+  problems.push(...requestTimeout.problems);
+  const requestTimeoutMs = requestTimeout.value;
 
   return {
     settings: { clientId, clientSecret, refreshToken, marketplaceId, endpoint, tokenUrl, cacheTtlS, requestTimeoutMs },

@@ -5,7 +5,8 @@
 // page's build for our own server gives the backend and completion addresses
 // as paths ("/api/"), which are its own server's: they are made whole against
 // the page's (or its worker's) own address at start.
-import { isHttpAddress } from "./addresses";
+import { isHttpAddress } from "../contract/addresses";
+import { readSetting, REQUEST_TIMEOUT_MS } from "../contract/settingRules";
 
 type Env = Record<string, string | undefined>;
 
@@ -78,7 +79,7 @@ export const DEFAULTS: Settings = {
   forumUrl: "https://forum.trovik.app/",
   panelIconUrl: "http://localhost:8080/media/icon-80.png",
   pageWorkerTimeoutMs: 20000,
-  requestTimeoutMs: 20000,
+  requestTimeoutMs: REQUEST_TIMEOUT_MS.fallback,
   productSource: "api",
 };
 
@@ -98,7 +99,7 @@ const NAMES: Record<keyof Settings, string> = {
   forumUrl: "VITE_FORUM_URL",
   panelIconUrl: "VITE_PANEL_ICON_URL",
   pageWorkerTimeoutMs: "VITE_PAGE_WORKER_TIMEOUT_MS",
-  requestTimeoutMs: "VITE_REQUEST_TIMEOUT_MS",
+  requestTimeoutMs: REQUEST_TIMEOUT_MS.name,
   productSource: "VITE_PRODUCT_SOURCE",
 };
 
@@ -109,7 +110,10 @@ const OWN_SERVER_KEYS = ["serverHost", "completionBaseUrl"] as const satisfies r
 
 const URL_KEYS = ["analyticsScriptUrl", "extensionStoreUrl", "forumUrl", "panelIconUrl"] as const satisfies readonly (keyof Settings)[];
 
-const TIME_LIMIT_KEYS = ["pageWorkerTimeoutMs", "requestTimeoutMs"] as const satisfies readonly (keyof Settings)[];
+const TIME_LIMIT_KEYS = ["pageWorkerTimeoutMs"] as const satisfies readonly (keyof Settings)[];
+
+/** Read by the server too, by the same rule. */
+const SHARED_KEYS = ["requestTimeoutMs"] as const satisfies readonly (keyof Settings)[];
 
 /** Reads the settings from an environment; throws with the list of every wrong value. */
 export function readSettings(env: Env): Settings {
@@ -120,7 +124,7 @@ export function readSettings(env: Env): Settings {
   };
   const settings = { ...DEFAULTS };
   for (const key of Object.keys(NAMES) as (keyof Settings)[]) {
-    if ((TIME_LIMIT_KEYS as readonly string[]).includes(key)) continue;
+    if ((TIME_LIMIT_KEYS as readonly string[]).includes(key) || (SHARED_KEYS as readonly string[]).includes(key)) continue;
     (settings as Record<string, unknown>)[key] = text(key);
   }
   for (const key of TIME_LIMIT_KEYS) {
@@ -128,6 +132,9 @@ export function readSettings(env: Env): Settings {
     if (!Number.isInteger(timeout) || timeout <= 0) problems.push(`${NAMES[key]}: a whole number of milliseconds above 0`);
     settings[key] = timeout;
   }
+  const requestTimeout = readSetting(env, REQUEST_TIMEOUT_MS);
+  settings.requestTimeoutMs = requestTimeout.value;
+  problems.push(...requestTimeout.problems);
   for (const key of OWN_SERVER_KEYS) {
     if (!isHttpAddress(settings[key]) && !isOwnServerPath(settings[key]))
       problems.push(`${NAMES[key]}: an http or https address or a path beginning with "/", not "${settings[key]}"`);

@@ -1,6 +1,6 @@
 // The marketplace's surfaces the app reads: plain GETs without credentials,
 // but for the search page, which is read as the seller's browser shows it.
-import { isHttpAddress } from "../core/addresses";
+import { isHttpAddress } from "../contract/addresses";
 import { settings } from "../core/settings";
 import { getOkText, getText, type RequestOptions, type TextAnswer } from "../platform/http";
 import { inOperation } from "./serviceError";
