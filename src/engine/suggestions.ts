@@ -4,6 +4,7 @@
 // newest text's answer ever reaches the store.
 import { call, delay, put, takeLatest } from "redux-saga/effects";
 import { ACTIONS, methods, type ActionOf } from "../core/actions";
+import { normalPhrase } from "../core/phrase";
 import { amazon } from "./amazon/amazon";
 import { logFailure } from "../platform/log";
 
@@ -15,7 +16,7 @@ export const TYPING_PAUSE_MS = 250;
 
 export function createSuggestionHandler(client: SuggestionClient = amazon, pauseMs = TYPING_PAUSE_MS) {
   return function* getAmazonSuggestions({ query }: ActionOf<"FETCH_SEARCH_TEXT_SUGGESTIONS">) {
-    const text = query.toLowerCase();
+    const text = normalPhrase(query);
     yield put(methods.updateSearchText(text));
     if (text.length < 2) return;
     yield delay(pauseMs);

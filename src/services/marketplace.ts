@@ -1,6 +1,7 @@
 // The marketplace's surfaces the app reads: plain GETs without credentials,
 // but for the search page, which is read as the seller's browser shows it.
 import { isHttpAddress } from "../contract/addresses";
+import { normalPhrase } from "../core/phrase";
 import { settings } from "../core/settings";
 import { getOkText, getText, type RequestOptions, type TextAnswer } from "../platform/http";
 import { inOperation } from "./serviceError";
@@ -35,7 +36,7 @@ export function completionUrl(typed: string, base = settings.completionBaseUrl):
   return (
     base +
     "/search/complete?method=completion&mkt=1&p=Search&l=en_US&sv=desktop&client=amazon-search-ui&x=String&search-alias=aps&q=" +
-    encodeURIComponent(typed.toLowerCase()) +
+    encodeURIComponent(normalPhrase(typed)) +
     "&qs=&cf=1&fb=1&sc=1&"
   );
 }

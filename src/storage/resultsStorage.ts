@@ -5,7 +5,8 @@
 import { emptyResults, resultsFromJson, resultsToJson, savedSearch, type SavedSearch, type SearchResults } from "../core/records";
 import { calculateStats } from "../engine/stats/calculateStats";
 import { localStore } from "../platform/localStore";
-import { lowerText, RECENT_KEY, resultsKey, type ListKey } from "./searchKeys";
+import { RECENT_KEY, resultsKey, type ListKey } from "./searchKeys";
+import { normalPhrase } from "../core/phrase";
 import { getSearchTermsByKey, writeSearchTerms } from "./searchLists";
 import { logFailure, logNote } from "../platform/log";
 import { dropSummary, readSummary, rebuildSummary, summaryOfSetText, writeSummary } from "./searchSummaries";
@@ -87,7 +88,7 @@ export function getSavedSearches(key: ListKey, avoidCalculations = false): Saved
  * The empty text has no key: nothing is stored for it (logged).
  */
 export function setStorageResults(text: string, results: SearchResults): SavedSearch {
-  const query = typeof text === "string" ? lowerText(text) : "";
+  const query = typeof text === "string" ? normalPhrase(text) : "";
   const key = resultsKey(text);
   if (key === null) {
     logNote("setStorageResults", JSON.stringify(text ?? null), "has no key; not stored");
@@ -139,7 +140,7 @@ function undoSetWrite(key: string, before: string | null): boolean {
  * The favourites are not touched.
  */
 export function removeFromRecents(text: string): boolean {
-  const query = typeof text === "string" ? lowerText(text) : "";
+  const query = typeof text === "string" ? normalPhrase(text) : "";
   writeSearchTerms(RECENT_KEY, { items: withoutFirst(getSearchTermsByKey(RECENT_KEY).items, query) });
   const key = resultsKey(text);
   if (key !== null) localStore.removeItem(key);

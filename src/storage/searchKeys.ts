@@ -1,5 +1,6 @@
 // Where saved searches live in local storage. Texts that differ only in letter
 // case, or in a space against an underscore, share one key and so one set.
+import { normalPhrase } from "../core/phrase";
 
 export const RECENT_KEY = "recent";
 export const FAVORITE_KEY = "favorite";
@@ -8,11 +9,6 @@ export type ListKey = typeof RECENT_KEY | typeof FAVORITE_KEY;
 const RESULTS_PREFIX = "results_";
 const SUMMARY_PREFIX = "summary_";
 
-/** The recent list's form of a text: lower case (full Unicode mapping), spaces kept. */
-export function lowerText(text: string): string {
-  return text.toLowerCase();
-}
-
 /**
  * The key of the set kept for a text: lower case with every plain space
  * turned into "_" (tabs and other white space stay). The empty text, or
@@ -20,7 +16,7 @@ export function lowerText(text: string): string {
  */
 export function resultsKey(text: unknown): string | null {
   if (typeof text !== "string" || text === "") return null;
-  return RESULTS_PREFIX + lowerText(text).replaceAll(" ", "_");
+  return RESULTS_PREFIX + normalPhrase(text).replaceAll(" ", "_");
 }
 
 /** The key of the small summary kept beside the set of `text` (see searchSummaries.ts); null where the set has no key. */

@@ -1,6 +1,7 @@
 // The product search client: from a search text to a filled result set, and
 // the completion request of the search field. The instance holds its services
 // only; every call works on a result set of its own.
+import { normalPhrase } from "../../core/phrase";
 import type { Product, SearchResults } from "../../core/records";
 import { settings, type ProductSource } from "../../core/settings";
 import type { RequestOptions } from "../../platform/http";
@@ -177,7 +178,7 @@ export class Amazon {
 
   /** The completion service's suggestions for a typed text; fails with one of the two AutoCompleteError texts. */
   async getAutoComplete(text: string): Promise<string[]> {
-    const typed = text.toLowerCase();
+    const typed = normalPhrase(text);
     if (typed.length < 2) return [];
     let answer: string;
     try {

@@ -9,6 +9,7 @@ import InputBase from "@mui/material/InputBase";
 import Paper from "@mui/material/Paper";
 import Popper from "@mui/material/Popper";
 import { matchingSuggestions } from "./matchingSuggestions";
+import { normalPhrase } from "../../core/phrase";
 
 export const SEARCH_HINT = "Search something...";
 /** A chosen suggestion is taken after this pause, so the list's feedback can be seen. */
@@ -21,9 +22,6 @@ interface Props {
   onNewRequest(text: string): void;
   className?: string;
 }
-
-/** The form in which the suggestion flow stores a typed text. */
-const stored = (text: string) => text.toLowerCase();
 
 export function SearchField({ searchText, suggestions, onInputChange, onNewRequest, className }: Props) {
   const [text, setText] = useState(searchText);
@@ -40,7 +38,7 @@ export function SearchField({ searchText, suggestions, onInputChange, onNewReque
 
   if (searchText !== storeText) {
     setStoreText(searchText);
-    if (searchText !== stored(text)) setText(searchText);
+    if (searchText !== normalPhrase(text)) setText(searchText);
   }
 
   useEffect(
@@ -50,7 +48,7 @@ export function SearchField({ searchText, suggestions, onInputChange, onNewReque
     [],
   );
 
-  const shown = open ? matchingSuggestions(suggestions, stored(text)) : [];
+  const shown = open ? matchingSuggestions(suggestions, normalPhrase(text)) : [];
   const menuOpen = shown.length > 0;
   const activeIndex = active < shown.length ? active : -1;
   const optionId = (at: number) => `${listId}-${at}`;
@@ -99,7 +97,7 @@ export function SearchField({ searchText, suggestions, onInputChange, onNewReque
       event.preventDefault();
       if (!open) {
         openMenu();
-        const count = matchingSuggestions(suggestions, stored(text)).length;
+        const count = matchingSuggestions(suggestions, normalPhrase(text)).length;
         setActive(event.key === "ArrowDown" ? 0 : count - 1);
         return;
       }
