@@ -47,7 +47,7 @@ export default tseslint.config(
   {
     // Every log line of the app has one form, written by log.ts.
     files: ["src/**/*.{ts,tsx}"],
-    ignores: ["src/platform/log.ts", "src/testing/**", "**/*.test.{ts,tsx}", "**/*.properties.ts"],
+    ignores: ["src/platform/log.ts", "src/testing/**", "**/*.test.{ts,tsx}"],
     rules: { "no-console": "error" },
   },
   layer("contract", ["platform", "core", "services", "engine", "storage", "screens", "extension"]),

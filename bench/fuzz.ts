@@ -3,10 +3,10 @@
 // failing case counted rather than stopping at the first. Prints the cases
 // run and the failures per property, and exits with 1 when any case failed.
 // `npm run fuzz -- storage` runs only the properties whose name holds a word.
-import { apiAnswerProperties } from "../src/engine/amazon/apiAnswers.properties";
-import { salesEstimateProperties } from "../src/engine/estimates/salesEstimate.properties";
-import { suggestionProperties } from "../src/engine/suggestions.properties";
-import { localStorageProperties } from "../src/storage/localStorage.properties";
+import { apiAnswerProperties } from "../src/testing/properties/apiAnswers";
+import { salesEstimateProperties } from "../src/testing/properties/salesEstimate";
+import { suggestionProperties } from "../src/testing/properties/suggestions";
+import { localStorageProperties } from "../src/testing/properties/localStorage";
 import { tallyProperty, type AnyFuzzProperty, type FuzzTally } from "../src/testing/fuzz";
 
 const PROPERTIES: AnyFuzzProperty[] = [

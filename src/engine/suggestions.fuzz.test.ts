@@ -1,6 +1,6 @@
 import { describe, it } from "vitest";
 import { assertProperty, testRuns } from "../testing/fuzz";
-import { suggestionProperties } from "./suggestions.properties";
+import { suggestionProperties } from "../testing/properties/suggestions";
 
 describe("completion answers, mutated from the real fixtures", () => {
   for (const property of suggestionProperties) {

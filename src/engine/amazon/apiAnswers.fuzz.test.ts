@@ -1,6 +1,6 @@
 import { describe, it } from "vitest";
 import { assertProperty, testRuns } from "../../testing/fuzz";
-import { apiAnswerProperties } from "./apiAnswers.properties";
+import { apiAnswerProperties } from "../../testing/properties/apiAnswers";
 
 describe("product-search answers, mutated from the real fixtures", () => {
   for (const property of apiAnswerProperties) {

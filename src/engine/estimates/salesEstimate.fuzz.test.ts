@@ -1,6 +1,6 @@
 import { describe, it } from "vitest";
 import { assertProperty, testRuns } from "../../testing/fuzz";
-import { salesEstimateProperties } from "./salesEstimate.properties";
+import { salesEstimateProperties } from "../../testing/properties/salesEstimate";
 
 describe("the init data and the sales estimate, mutated from the shipped file", () => {
   for (const property of salesEstimateProperties) {

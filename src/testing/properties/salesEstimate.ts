@@ -17,11 +17,11 @@ import type { Product } from "../../core/records";
 import { initApp } from "../../core/startup";
 import { MemoryStorage, useStorage } from "../../platform/localStore";
 import { fetchInitData } from "../../services/backend";
-import { captureConsole } from "../../testing/consoleCapture";
-import { fuzzProperty } from "../../testing/fuzz";
-import { startHarness } from "../../testing/searchHarness";
-import { apiPage, clientFor, replyingWorkers } from "../../testing/amazonServices";
-import { fillSalesAmount } from "./salesEstimate";
+import { captureConsole } from "../consoleCapture";
+import { fuzzProperty } from "../fuzz";
+import { startHarness } from "../searchHarness";
+import { apiPage, clientFor, replyingWorkers } from "../amazonServices";
+import { fillSalesAmount } from "../../engine/estimates/salesEstimate";
 
 const INIT_TEXT = readFileSync(new URL("../../../backend/data/initdata.json", import.meta.url), "utf8");
 const INIT_DATA: unknown = JSON.parse(INIT_TEXT);

@@ -12,15 +12,15 @@ import { ACTIONS, type ActionOf } from "../../core/actions";
 import { setInitData } from "../../core/appValues";
 import { resultsFromJson } from "../../core/records";
 import { MemoryStorage, useStorage } from "../../platform/localStore";
-import { captureConsole } from "../../testing/consoleCapture";
-import { fuzzProperty } from "../../testing/fuzz";
-import { startHarness } from "../../testing/searchHarness";
-import { readFixture } from "../../testing/fixtures";
-import { inProcessPageWorkerHost } from "../pageWorker/inProcessHost";
+import { captureConsole } from "../consoleCapture";
+import { fuzzProperty } from "../fuzz";
+import { startHarness } from "../searchHarness";
+import { readFixture } from "../fixtures";
+import { inProcessPageWorkerHost } from "../../engine/pageWorker/inProcessHost";
 import type { TextAnswer } from "../../platform/http";
-import { Amazon } from "./amazon";
-import { ITEMS_PER_PAGE } from "./readProducts";
-import { apiPage } from "../../testing/amazonServices";
+import { Amazon } from "../../engine/amazon/amazon";
+import { ITEMS_PER_PAGE } from "../../engine/amazon/readProducts";
+import { apiPage } from "../amazonServices";
 
 const FIXTURES = ["api-01.xml", "api-02.xml", "api-03.xml", "api-04.xml", "api-05.xml", "api-06.xml", "three-items.xml", "edge-items.xml"];
 

@@ -7,18 +7,18 @@
 import { strict as assert } from "node:assert";
 import { readFileSync } from "node:fs";
 import fc from "fast-check";
-import { ACTIONS, action, type Action, type ActionOf } from "../core/actions";
-import { summaryOf, type Product, type SearchResults } from "../core/records";
-import { startApp } from "../core/startup";
-import type { DataUpdatedCallback } from "../engine/amazon/amazon";
-import { MemoryStorage, useStorage } from "../platform/localStore";
-import { captureConsole } from "../testing/consoleCapture";
-import { fuzzProperty } from "../testing/fuzz";
-import { startHarness, type SearchHarness } from "../testing/searchHarness";
-import { isRecord } from "../contract/json";
+import { ACTIONS, action, type Action, type ActionOf } from "../../core/actions";
+import { summaryOf, type Product, type SearchResults } from "../../core/records";
+import { startApp } from "../../core/startup";
+import type { DataUpdatedCallback } from "../../engine/amazon/amazon";
+import { MemoryStorage, useStorage } from "../../platform/localStore";
+import { captureConsole } from "../consoleCapture";
+import { fuzzProperty } from "../fuzz";
+import { startHarness, type SearchHarness } from "../searchHarness";
+import { isRecord } from "../../contract/json";
 
 // A set as an earlier version kept it (texts for ranks, a null average, a key this version does not know).
-const KEPT = JSON.parse(readFileSync(new URL("./fixtures/yoga-mat-kept.json", import.meta.url), "utf8")) as SearchResults;
+const KEPT = JSON.parse(readFileSync(new URL("../../storage/fixtures/yoga-mat-kept.json", import.meta.url), "utf8")) as SearchResults;
 const PRODUCTS = KEPT.items;
 
 const keyOf = (text: string): string | null => (text === "" ? null : `results_${text.toLowerCase().replaceAll(" ", "_")}`);

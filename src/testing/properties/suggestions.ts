@@ -6,15 +6,15 @@
 // logs the failure, and answers the next typed text as usual.
 import { strict as assert } from "node:assert";
 import fc from "fast-check";
-import { ACTIONS, type ActionOf } from "../core/actions";
-import { MemoryStorage, useStorage } from "../platform/localStore";
-import { captureConsole } from "../testing/consoleCapture";
-import { fuzzProperty } from "../testing/fuzz";
-import { startHarness } from "../testing/searchHarness";
-import { readFixture } from "../testing/fixtures";
-import { Amazon } from "./amazon/amazon";
-import { AUTOCOMPLETE_FAILED, NO_AUTOCOMPLETE } from "./amazon/autoComplete";
-import type { SearchClient } from "./searchRun";
+import { ACTIONS, type ActionOf } from "../../core/actions";
+import { MemoryStorage, useStorage } from "../../platform/localStore";
+import { captureConsole } from "../consoleCapture";
+import { fuzzProperty } from "../fuzz";
+import { startHarness } from "../searchHarness";
+import { readFixture } from "../fixtures";
+import { Amazon } from "../../engine/amazon/amazon";
+import { AUTOCOMPLETE_FAILED, NO_AUTOCOMPLETE } from "../../engine/amazon/autoComplete";
+import type { SearchClient } from "../../engine/searchRun";
 
 const fixture = (name: string) => readFixture(`completion/${name}`).toString("utf8");
 const YOGA = fixture("answer-yoga-mat.txt");
