@@ -50,6 +50,32 @@ export default tseslint.config(
     ignores: ["src/platform/log.ts", "src/testing/**", "**/*.test.{ts,tsx}"],
     rules: { "no-console": "error" },
   },
+  {
+    // Fences between the house's parts, held for product code; a test may reach what it tests from anywhere.
+    files: ["src/**/*.{ts,tsx}", "backend/**/*.ts", "demo-market/**/*.ts"],
+    ignores: ["**/*.test.{ts,tsx}", "**/testing/**"],
+    plugins: { "import-x": importX },
+    rules: {
+      "import-x/no-restricted-paths": [
+        "error",
+        {
+          zones: [
+            {
+              target: ["./src", "./backend", "./demo-market"],
+              from: ["./src/testing", "./backend/testing", "./demo-market/testing"],
+              message: "test support stands above the product: product code does not import it",
+            },
+            {
+              target: "./backend",
+              from: "./src",
+              except: ["./contract"],
+              message: "the backend imports nothing of src/ but src/contract: move what both sides need there",
+            },
+          ],
+        },
+      ],
+    },
+  },
   layer("contract", ["platform", "core", "services", "engine", "storage", "screens", "extension"]),
   layer("platform", ["core", "services", "engine", "storage", "screens", "extension"]),
   layer("core", ["services", "engine", "storage", "screens", "extension"]),

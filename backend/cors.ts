@@ -3,7 +3,7 @@
 // and extension ids that settings add. Nothing else gets CORS headers, so
 // other sites' pages, and other installed extensions, cannot read the answers.
 import type { FastifyCorsOptions } from "@fastify/cors";
-import { EXTENSION_ID } from "../src/extension/extensionKey";
+import { EXTENSION_ID } from "../src/contract/extensionKey";
 
 /** The extension builds' own id (fixed by the manifest's key); CORS_EXTENSION_IDS adds others. */
 export const DEFAULT_EXTENSION_IDS: readonly string[] = [EXTENSION_ID];

@@ -6,7 +6,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { FeeSchedule } from "../src/contract/feeSchedule";
-import { readFeeSchedules } from "../src/engine/estimates/feeScheduleCheck";
+import { readFeeSchedules } from "../src/contract/feeScheduleCheck";
 
 export const FEE_SCHEDULES_DIR = fileURLToPath(new URL("./data/fees/", import.meta.url));
 

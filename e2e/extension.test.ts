@@ -24,7 +24,7 @@ import { calculateStats } from "../src/engine/stats/calculateStats";
 import { fillSalesAmount } from "../src/engine/estimates/salesEstimate";
 import { fillFamilyAndSeller } from "../src/engine/scraper/familyAndSeller";
 import { fillDataFromHtml } from "../src/engine/scraper/fillDataFromHtml";
-import { EXTENSION_ID } from "../src/extension/extensionKey";
+import { EXTENSION_ID } from "../src/contract/extensionKey";
 import { PANEL_ROWS } from "../src/extension/sidePanel";
 import { panelSalesText } from "../src/extension/salesText";
 import { fixturePath } from "../src/testing/fixtures";

@@ -11,7 +11,7 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SQLITE_FILE_NAME } from "../backend/repository/sqlite";
 import { saveResultsInDB } from "../src/engine/searchRun";
-import { EXTENSION_ID } from "../src/extension/extensionKey";
+import { EXTENSION_ID } from "../src/contract/extensionKey";
 import { saveSummary } from "../src/services/backend";
 import { captureConsole } from "../src/testing/consoleCapture";
 import { startTrovik } from "./app";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DEFAULTS, readSettings } from "../core/settings";
 import { createHash } from "node:crypto";
-import { EXTENSION_ID, EXTENSION_PUBLIC_KEY } from "./extensionKey";
+import { EXTENSION_ID, EXTENSION_PUBLIC_KEY } from "../contract/extensionKey";
 import { buildManifest, hostPermissions } from "./manifest";
 
 const release = readSettings({

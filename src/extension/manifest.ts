@@ -2,7 +2,7 @@
 // source. Current Chromium installs only version 3; version 2 stays for the
 // browsers that still take it. Both carry the same names, files and hosts.
 import type { Settings } from "../core/settings";
-import { EXTENSION_PUBLIC_KEY } from "./extensionKey";
+import { EXTENSION_PUBLIC_KEY } from "../contract/extensionKey";
 
 export type ManifestVersion = 2 | 3;
 

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import type { FeeSchedule } from "../../contract/feeSchedule";
-import { readFeeSchedule, readFeeSchedules } from "./feeScheduleCheck";
+import { readFeeSchedule, readFeeSchedules } from "../../contract/feeScheduleCheck";
 import { bundledFeeSchedules, scheduleFor } from "./feeSchedules";
 
 const FOLDER = fileURLToPath(new URL("../../../backend/data/fees/", import.meta.url));

@@ -3,7 +3,7 @@
 // a rate card stops the build or the server's start instead of a seller's
 // profit line.
 import Value from "typebox/value";
-import { FeeScheduleSchema, type FeeSchedule } from "../../contract/feeSchedule";
+import { FeeScheduleSchema, type FeeSchedule } from "./feeSchedule";
 
 const isDay = (text: string): boolean =>
   !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) && new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
