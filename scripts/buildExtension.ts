@@ -12,7 +12,7 @@ import { join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import JSZip from "jszip";
 import { build, loadEnv, type InlineConfig } from "vite";
-import { readSettings, SETTING_NAMES, type ProductSource } from "../src/core/settings";
+import { readSettings, SETTING_NAMES, type ProductSourceName } from "../src/core/settings";
 import { buildManifest, EXTENSION_FILES, type ManifestVersion } from "../src/extension/manifest";
 import { appConfig, defaultLocalAddresses, requireAbsoluteAddresses } from "../vite.config";
 
@@ -43,7 +43,7 @@ function buildEnvironment(): Record<string, string> {
 }
 
 /** The extension's product source when the build sets none. */
-export const EXTENSION_PRODUCT_SOURCE: ProductSource = "searchPage";
+export const EXTENSION_PRODUCT_SOURCE: ProductSourceName = "searchPage";
 
 async function buildStartPage(outDir: string): Promise<void> {
   // Relative addresses already: the page loads from the extension's root folder.

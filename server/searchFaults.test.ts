@@ -11,7 +11,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ACTIONS, type ActionOf } from "../src/core/actions";
-import { Amazon } from "../src/engine/amazon/amazon";
+import { clientOn } from "../src/testing/amazonServices";
 import { TimeLimitError } from "../src/contract/deadline";
 import { inProcessPageWorkerHost } from "../src/engine/pageWorker/inProcessHost";
 import { MemoryStorage, useStorage } from "../src/platform/localStore";
@@ -134,7 +134,7 @@ interface Client {
 function client(url: string, limitMs = LIMIT_MS): Client {
   let host = `${url}api/`;
   const storage = useStorage(new MemoryStorage());
-  const amazon = new Amazon({
+  const amazon = clientOn({
     generateApiUrls: (text, options) => generateApiUrls(text, options, host),
     pageWorkers: inProcessPageWorkerHost({ timeoutMs: limitMs }),
     requestTimeoutMs: limitMs,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Amazon } from "../../src/engine/amazon/amazon";
+import { clientOn } from "../../src/testing/amazonServices";
 import { catalogItemAs } from "../testing/spApiStub";
 import { readCatalogItem } from "./catalog";
 import { pageXml } from "./pageXml";
@@ -54,7 +54,7 @@ describe("a page built from catalog items", () => {
       items: [{ catalog: entry! }],
       shopHost: "www.amazon.com",
     });
-    const results = new Amazon({ fillSalesAmount: () => undefined, estimateFbaFee: () => 1 }).parse(xml);
+    const results = clientOn({ fillSalesAmount: () => undefined, estimateFbaFee: () => 1 }).parse(xml);
     expect(results.items[0]).toMatchObject({ asin: "MARKUP0001", title, url: "https://www.amazon.com/dp/MARKUP0001" });
   });
 });

@@ -9,7 +9,7 @@ import { join } from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Product, SearchResults } from "../../src/core/records";
-import { Amazon } from "../../src/engine/amazon/amazon";
+import { clientOn } from "../../src/testing/amazonServices";
 import { generateApiUrls } from "../../src/services/backend";
 import { getJson } from "../../src/platform/http";
 import { captureConsole, type CapturedConsole } from "../../src/testing/consoleCapture";
@@ -50,7 +50,7 @@ async function startAgainstStub(options: SpApiStubOptions = {}, env: Record<stri
   const server = await runServer(settings, { logStream: { write: (line) => void log.push(line) } });
   open.push(() => server.close());
   const api = `${server.url}api/`;
-  const client = new Amazon({
+  const client = clientOn({
     generateApiUrls: (text, requestOptions) => generateApiUrls(text, requestOptions, api),
     // The product pages are the marketplace's shop, out of reach here: every product settles as parsed.
     pageWorkers: { start: async () => null },
@@ -61,7 +61,7 @@ async function startAgainstStub(options: SpApiStubOptions = {}, env: Record<stri
     server,
     log,
     console: captured,
-    search: (phrase) => client.getProductsFromAmazonApi(phrase, () => undefined),
+    search: (phrase) => client.search(phrase, () => undefined),
     async generate(phrase) {
       const answer = await fetch(`${api}generate?search=${encodeURIComponent(phrase)}`);
       return { status: answer.status, body: await answer.json() };

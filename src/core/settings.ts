@@ -50,11 +50,11 @@ export interface Settings {
    * page as the seller's browser shows it (the extension's default, since
    * only the extension may read the marketplace's pages).
    */
-  productSource: ProductSource;
+  productSource: ProductSourceName;
 }
 
-export const PRODUCT_SOURCES = ["api", "searchPage"] as const;
-export type ProductSource = (typeof PRODUCT_SOURCES)[number];
+export const PRODUCT_SOURCE_NAMES = ["api", "searchPage"] as const;
+export type ProductSourceName = (typeof PRODUCT_SOURCE_NAMES)[number];
 
 /** The port of the local server that `npm start` runs when PORT is not set. */
 export const LOCAL_SERVER_PORT = 8080;
@@ -149,8 +149,8 @@ export function readSettings(env: Env): Settings {
   for (const key of ["marketplaceHost", "productApiHost", "scriptLibraryHost"] as const) {
     if (!/^[a-z0-9.-]+(:\d+)?$/i.test(settings[key])) problems.push(`${NAMES[key]}: a host name, not "${settings[key]}"`);
   }
-  if (!(PRODUCT_SOURCES as readonly string[]).includes(settings.productSource))
-    problems.push(`${NAMES.productSource}: one of ${PRODUCT_SOURCES.join(", ")}, not "${settings.productSource}"`);
+  if (!(PRODUCT_SOURCE_NAMES as readonly string[]).includes(settings.productSource))
+    problems.push(`${NAMES.productSource}: one of ${PRODUCT_SOURCE_NAMES.join(", ")}, not "${settings.productSource}"`);
   if (settings.marketplaceSellerName === "") problems.push(`${NAMES.marketplaceSellerName}: must not be empty`);
   if (problems.length > 0) throw new Error(`Trovik settings are wrong:\n- ${problems.join("\n- ")}`);
   return settings;

@@ -8,7 +8,8 @@ import type { SaveSummary } from "../services/backend";
 import { ServiceError } from "../services/serviceError";
 import { apiPage, clientFor, HeldWorkers } from "../testing/amazonServices";
 import type { AmazonServices } from "./amazon/amazon";
-import { createSearchRunFlow, type SearchClient, type SearchRunServices } from "./searchRun";
+import { createSearchRunFlow, type SearchRunServices } from "./searchRun";
+import type { ProductSource } from "./sources/productSource";
 
 const idle = function* () {};
 const NOW = Date.UTC(2024, 4, 1, 12, 0, 0);
@@ -30,7 +31,7 @@ interface Run {
 }
 
 /** A real store with the search run on fake services, and a listener that records every action. */
-function startStore(client: SearchClient, overrides: Partial<SearchRunServices> = {}): Run {
+function startStore(client: ProductSource, overrides: Partial<SearchRunServices> = {}): Run {
   const sent: Action[] = [];
   const saveSummary = vi.fn(async (_summary: SaveSummary): Promise<unknown> => ({ ok: true }));
   const calculateStats = vi.fn((results: SearchResults) => {
@@ -173,9 +174,9 @@ describe("a search run and a newer search", () => {
       .mockResolvedValue(["http://api.test/page-1", "http://api.test/page-2"]);
     const client = clientFor([apiPage("three-items.xml"), apiPage("api-02.xml")], { generateApiUrls });
     const calls: Promise<SearchResults>[] = [];
-    const watched: SearchClient = {
-      getProductsFromAmazonApi: (text, callback) => {
-        const call = client.getProductsFromAmazonApi(text, callback);
+    const watched: ProductSource = {
+      search: (text, callback) => {
+        const call = client.search(text, callback);
         calls.push(call);
         return call;
       },

@@ -8,18 +8,15 @@ import { ACTIONS, action } from "../core/actions";
 import type { SearchResults } from "../core/records";
 import type { AppState } from "../core/slices";
 import { saveSummary, type SaveSummary } from "../services/backend";
-import { settings } from "../core/settings";
-import { amazon, productSearch, type DataUpdatedCallback } from "./amazon/amazon";
+import type { DataUpdatedCallback } from "./amazon/amazon";
+import { appSource } from "./sources";
+import type { ProductSource } from "./sources/productSource";
 import { noticeOf, type FailureNotice } from "./searchFailure";
 import { calculateStats } from "./stats/calculateStats";
 import { logFailure, logNote } from "../platform/log";
 
-export interface SearchClient {
-  getProductsFromAmazonApi(searchText: string, dataUpdatedCallback: DataUpdatedCallback): Promise<SearchResults>;
-}
-
 export interface SearchRunServices {
-  client: SearchClient;
+  client: ProductSource;
   calculateStats(results: SearchResults): void;
   saveSummary(summary: SaveSummary): Promise<unknown>;
   now(): number;
@@ -32,7 +29,7 @@ export type SearchEvent =
   | { type: "failed"; notice?: FailureNotice };
 
 const defaults: SearchRunServices = {
-  client: productSearch(amazon, settings.productSource),
+  client: appSource,
   calculateStats,
   saveSummary: (summary) => saveSummary(summary),
   now: () => Date.now(),
@@ -54,7 +51,7 @@ export function getAmazonProducts(searchText: string, services: SearchRunService
       // A set of a size that is not a multiple of 5 stays hidden until the end.
       if (results.items.length % 5 === 0) emit({ type: "initial", results });
     };
-    services.client.getProductsFromAmazonApi(searchText, dataUpdatedCallback).then(
+    services.client.search(searchText, dataUpdatedCallback).then(
       (results) => emit({ type: "end", results }),
       // Already logged by the client; the run only has to end, with what the seller should know.
       (error: unknown) => {

@@ -5,16 +5,20 @@
 import { call, delay, put, takeLatest } from "redux-saga/effects";
 import { ACTIONS, methods, type ActionOf } from "../core/actions";
 import { normalPhrase } from "../core/phrase";
-import { amazon } from "./amazon/amazon";
+import { getAutoComplete } from "./amazon/autoComplete";
+import { appServices } from "./sources";
 import { logFailure } from "../platform/log";
 
 export interface SuggestionClient {
   getAutoComplete(text: string): Promise<string[]>;
 }
 
+/** The completion request on the app's own services. */
+const appCompletion: SuggestionClient = { getAutoComplete: (text) => getAutoComplete(text, appServices) };
+
 export const TYPING_PAUSE_MS = 250;
 
-export function createSuggestionHandler(client: SuggestionClient = amazon, pauseMs = TYPING_PAUSE_MS) {
+export function createSuggestionHandler(client: SuggestionClient = appCompletion, pauseMs = TYPING_PAUSE_MS) {
   return function* getAmazonSuggestions({ query }: ActionOf<"FETCH_SEARCH_TEXT_SUGGESTIONS">) {
     const text = normalPhrase(query);
     yield put(methods.updateSearchText(text));
@@ -33,7 +37,7 @@ export function createSuggestionHandler(client: SuggestionClient = amazon, pause
 }
 
 /** The flow on the app's client, or on another and with another pause (tests, fuzzing). */
-export function createSuggestionFlow(client: SuggestionClient = amazon, pauseMs = TYPING_PAUSE_MS) {
+export function createSuggestionFlow(client: SuggestionClient = appCompletion, pauseMs = TYPING_PAUSE_MS) {
   return function* suggestionFlow() {
     yield takeLatest(ACTIONS.FETCH_SEARCH_TEXT_SUGGESTIONS, createSuggestionHandler(client, pauseMs));
   };

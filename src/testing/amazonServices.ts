@@ -5,7 +5,12 @@ import { readFileSync } from "node:fs";
 import type { Product } from "../core/records";
 import { readFixture } from "./fixtures";
 import type { PageWorkerHost } from "../engine/pageWorker/pageWorkerHost";
-import { Amazon, type AmazonServices } from "../engine/amazon/amazon";
+import type { SearchResults } from "../core/records";
+import { amazonServices, type AmazonServices } from "../engine/amazon/amazon";
+import { getAutoComplete } from "../engine/amazon/autoComplete";
+import { apiPagesSource, normalizeResults, parse } from "../engine/sources/apiPages";
+import type { ProductSource } from "../engine/sources/productSource";
+import { searchPageSource } from "../engine/sources/searchPage";
 
 /** An API answer: "api-NN.xml" from the recorded fixtures, anything else from ./fixtures. */
 export function apiPage(name: string): string {
@@ -42,11 +47,34 @@ export function replyingWorkers(change: (copy: Product) => Partial<Product> | nu
   };
 }
 
+/** The sources and the completion request on one set of services, as the engine's tests call them. */
+export interface TestClient extends ProductSource {
+  services: AmazonServices;
+  /** The search-page source on the same services (`search` is the API pages'). */
+  searchPage: ProductSource;
+  getAutoComplete(text: string): Promise<string[]>;
+  parse(page: string): SearchResults;
+  normalizeResults(first: string, second: string): SearchResults;
+}
+
+/** A client on the app's services with `overrides` over them. */
+export function clientOn(overrides: Partial<AmazonServices> = {}): TestClient {
+  const services = amazonServices(overrides);
+  return {
+    services,
+    ...apiPagesSource(services),
+    searchPage: searchPageSource(services),
+    getAutoComplete: (text) => getAutoComplete(text, services),
+    parse: (page) => parse(page, services),
+    normalizeResults: (first, second) => normalizeResults(first, second, services),
+  };
+}
+
 /** A client that searches the two given answer pages. */
-export function clientFor(pages: [string, string], services: Partial<AmazonServices> = {}): Amazon {
-  return new Amazon({
+export function clientFor(pages: [string, string], services: Partial<AmazonServices> = {}): TestClient {
+  return clientOn({
     generateApiUrls: async () => ["http://api.test/page-1", "http://api.test/page-2"],
-    fetchApiPage: async (url) => (url.endsWith("page-1") ? pages[0] : pages[1]),
+    fetchApiPage: async (url: string) => (url.endsWith("page-1") ? pages[0] : pages[1]),
     fetchCompletion: async () => {
       throw new Error("no completion service in this test");
     },

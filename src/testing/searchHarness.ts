@@ -6,13 +6,14 @@ import { ACTIONS, action, type Action } from "../core/actions";
 import { ratingPromptFlow } from "../core/ratingPromptFlow";
 import { createAppStore, type AppStore } from "../core/store";
 import { resultOperationsFlow } from "../engine/resultOperations";
-import { createSearchRunFlow, type SearchClient } from "../engine/searchRun";
+import { createSearchRunFlow } from "../engine/searchRun";
+import type { ProductSource } from "../engine/sources/productSource";
 import { createSuggestionFlow, type SuggestionClient } from "../engine/suggestions";
 import type { SaveSummary } from "../services/backend";
 import { watchStorage } from "../storage/watchStorage";
 
 export interface HarnessOptions {
-  client: SearchClient & Partial<SuggestionClient>;
+  client: ProductSource & Partial<SuggestionClient>;
   /** The report to the backend; by default it is recorded and answered as saved. */
   saveSummary?: (summary: SaveSummary) => Promise<unknown>;
   /** The suggestion flow's pause; it runs only when the client offers getAutoComplete. */

@@ -28,7 +28,7 @@ function recorder() {
 
 describe("getProductsFromAmazonApi", () => {
   it("combines both pages into one set numbered 0 to 19, with page 1's total", async () => {
-    const results = await clientFor([apiPage("api-06.xml"), apiPage("api-03.xml")]).getProductsFromAmazonApi("ruby", () => {});
+    const results = await clientFor([apiPage("api-06.xml"), apiPage("api-03.xml")]).search("ruby", () => {});
     expect(results.items.map((item) => item.index)).toEqual([...Array(20).keys()]);
     expect(results.items[10]).toMatchObject({ index: 10, asin: "4621300253" });
     expect(results.total).toEqual(["10357"]);
@@ -39,7 +39,7 @@ describe("getProductsFromAmazonApi", () => {
     const { calls, sets, callback } = recorder();
     let startedAtFirstCall = -1;
     const client = clientFor([apiPage("three-items.xml"), apiPage("api-02.xml")], { pageWorkers: workers });
-    const search = client.getProductsFromAmazonApi("lamp", (results) => {
+    const search = client.search("lamp", (results) => {
       if (calls.length === 0) startedAtFirstCall = workers.started.length;
       callback(results);
     });
@@ -70,7 +70,7 @@ describe("getProductsFromAmazonApi", () => {
         estimated.push(structuredClone(product));
       },
     });
-    const search = client.getProductsFromAmazonApi("light", () => {});
+    const search = client.search("light", () => {});
     await flush();
     const before = structuredClone(workers.started[0] as Product);
     const scraped = { reviewsCount: "1,204", reviewsRatings: "4.5", fulfillment: "FBA", salesRank: "3,120", buyBoxSellers: "6", boughtPastMonth: 200 };
@@ -87,7 +87,7 @@ describe("getProductsFromAmazonApi", () => {
   it("gives a set without products its first and last callback at once and starts no worker", async () => {
     const workers = new HeldWorkers();
     const { calls, callback } = recorder();
-    const results = await clientFor([apiPage("api-02.xml"), apiPage("api-02.xml")], { pageWorkers: workers }).getProductsFromAmazonApi(
+    const results = await clientFor([apiPage("api-02.xml"), apiPage("api-02.xml")], { pageWorkers: workers }).search(
       "qzxv",
       callback,
     );
@@ -97,14 +97,14 @@ describe("getProductsFromAmazonApi", () => {
   });
 
   it("keeps the products of one page when the other has no Item", async () => {
-    const results = await clientFor([apiPage("api-02.xml"), apiPage("api-06.xml")]).getProductsFromAmazonApi("ruby", () => {});
+    const results = await clientFor([apiPage("api-02.xml"), apiPage("api-06.xml")]).search("ruby", () => {});
     expect(results.items.map((item) => item.index)).toEqual([...Array(10).keys()]);
     expect(results).not.toHaveProperty("total"); // page 1 has no TotalResults; page 2's is dropped
   });
 
   it("reads at most ten Items a page, logs the rest as ignored, and starts a worker for the ten only", async () => {
     const workers = new HeldWorkers();
-    const search = clientFor([apiPage("twelve-items.xml"), apiPage("three-items.xml")], { pageWorkers: workers }).getProductsFromAmazonApi(
+    const search = clientFor([apiPage("twelve-items.xml"), apiPage("three-items.xml")], { pageWorkers: workers }).search(
       "lamp",
       () => {},
     );
@@ -174,14 +174,14 @@ describe("getProductsFromAmazonApi when a step fails", () => {
 
   it("logs the start and the length of each API answer, not the whole answer", async () => {
     const big = apiPage("api-06.xml").replace("<Items>", `<!--${"x".repeat(3_000_000)}--><Items>`);
-    await clientFor([big, apiPage("api-03.xml")]).getProductsFromAmazonApi("ruby", () => {});
+    await clientFor([big, apiPage("api-03.xml")]).search("ruby", () => {});
     const line = log.mock.calls.find((call) => call[0] === "got api results") as unknown[];
     expect(line).toEqual(["got api results", big.slice(0, 500), big.length, apiPage("api-03.xml").slice(0, 500), apiPage("api-03.xml").length]);
   });
 
   it("caps the texts a page worker's reply brings at 500 characters", async () => {
     const workers = replyingWorkers(() => ({ fulfillment: "f".repeat(100_000), reviewsCount: "12" }));
-    const results = await clientFor([apiPage("api-06.xml"), apiPage("api-03.xml")], { pageWorkers: workers }).getProductsFromAmazonApi(
+    const results = await clientFor([apiPage("api-06.xml"), apiPage("api-03.xml")], { pageWorkers: workers }).search(
       "ruby",
       () => {},
     );
@@ -190,7 +190,7 @@ describe("getProductsFromAmazonApi when a step fails", () => {
 
   it.each(cases)("%s: logs its line once, then fails without a further callback", async (_name, services, pages, expectedLines) => {
     const { calls, callback } = recorder();
-    const failure = clientFor(pages, services).getProductsFromAmazonApi("dogs", callback);
+    const failure = clientFor(pages, services).search("dogs", callback);
     await expect(failure).rejects.toBeDefined();
     const thrown = await failure.catch((error: unknown) => error);
     expect(calls).toEqual([]);

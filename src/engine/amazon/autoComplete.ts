@@ -1,5 +1,8 @@
-// Reads the completion service's answer: a name, " = ", a JSON array whose
-// element 1 lists the suggestions, then ";" and more.
+// The completion request of the search field, and the reading of its answer:
+// a name, " = ", a JSON array whose element 1 lists the suggestions, then ";"
+// and more.
+import { normalPhrase } from "../../core/phrase";
+import { limited, type AmazonServices } from "./amazon";
 
 export const NO_AUTOCOMPLETE = "No autocomplete found";
 export const AUTOCOMPLETE_FAILED = "Error occured getting autocomplete";
@@ -28,4 +31,17 @@ export function readCompletionAnswer(answer: string): string[] {
   const suggestions: unknown = value[1];
   // The search field matches the typed text inside each suggestion: an entry that is not a text would break it.
   return Array.isArray(suggestions) ? suggestions.filter((suggestion): suggestion is string => typeof suggestion === "string") : [];
+}
+
+/** The completion service's suggestions for a typed text; fails with one of the two AutoCompleteError texts. */
+export async function getAutoComplete(text: string, services: Pick<AmazonServices, "fetchCompletion" | "requestTimeoutMs">): Promise<string[]> {
+  const typed = normalPhrase(text);
+  if (typed.length < 2) return [];
+  let answer: string;
+  try {
+    answer = await limited(services, "completion", (options) => services.fetchCompletion(typed, options));
+  } catch (error) {
+    throw new AutoCompleteError(AUTOCOMPLETE_FAILED, { cause: error });
+  }
+  return readCompletionAnswer(answer);
 }

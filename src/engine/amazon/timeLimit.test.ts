@@ -17,7 +17,7 @@ describe("requests that never answer", () => {
   it("fail a search at the time limit when generate hangs, logged as the backend request", async () => {
     const client = clientFor(["", ""], { generateApiUrls: never, requestTimeoutMs: 30 });
     const callback = vi.fn();
-    await expect(client.getProductsFromAmazonApi("lamp", callback)).rejects.toBeInstanceOf(TimeLimitError);
+    await expect(client.search("lamp", callback)).rejects.toBeInstanceOf(TimeLimitError);
     expect(log).toHaveBeenCalledWith("getProductsFromAmazonApi", "lamp", expect.any(TimeLimitError));
     expect(callback).not.toHaveBeenCalled();
   });
@@ -30,7 +30,7 @@ describe("requests that never answer", () => {
     };
     const callback = vi.fn();
     const client = clientFor(["", ""], { fetchApiPage, requestTimeoutMs: 30 });
-    await expect(client.getProductsFromAmazonApi("lamp", callback)).rejects.toThrow(/api page: no answer within 30 ms/);
+    await expect(client.search("lamp", callback)).rejects.toThrow(/api page: no answer within 30 ms/);
     expect(log).toHaveBeenCalledWith("getProductsFromAmazonApi inner", "lamp", expect.any(TimeLimitError));
     expect(signals.map((signal) => signal?.aborted)).toEqual([false, true]);
     expect(callback).not.toHaveBeenCalled();

@@ -8,7 +8,6 @@ import type { Product } from "../../core/records";
 import { createAppStore } from "../../core/store";
 import { MemoryStorage, useStorage } from "../../platform/localStore";
 import { clientFor, replyingWorkers } from "../../testing/amazonServices";
-import { productSearch } from "../amazon/amazon";
 import { createSearchRunFlow } from "../searchRun";
 import { calculateStats } from "../stats/calculateStats";
 
@@ -46,7 +45,7 @@ function startSearching(reply: (copy: Product) => Partial<Product> | null) {
     savedSearches: function* () {
       yield takeEvery("*", (applied: Action) => void sent.push(applied));
     },
-    searchRun: createSearchRunFlow({ client: productSearch(client, "searchPage"), saveSummary, calculateStats, now: () => 1 }),
+    searchRun: createSearchRunFlow({ client: client.searchPage, saveSummary, calculateStats, now: () => 1 }),
     ratingPrompt: idle,
     resultOperations: idle,
   });

@@ -18,7 +18,7 @@ import { startHarness } from "../searchHarness";
 import { readFixture } from "../fixtures";
 import { inProcessPageWorkerHost } from "../../engine/pageWorker/inProcessHost";
 import type { TextAnswer } from "../../platform/http";
-import { Amazon } from "../../engine/amazon/amazon";
+import { clientOn } from "../amazonServices";
 import { ITEMS_PER_PAGE } from "../../engine/amazon/readProducts";
 import { apiPage } from "../amazonServices";
 
@@ -322,7 +322,7 @@ export async function checkSearch({ searchText, pages }: SearchCase): Promise<vo
   setInitData(INIT_DATA);
   const captured = captureConsole();
   try {
-    const client = new Amazon({
+    const client = clientOn({
       generateApiUrls: async () => ["http://api.test/page-1", "http://api.test/page-2"],
       fetchApiPage: async (url) => (url.endsWith("page-1") ? first.text : second.text),
       pageWorkers: inProcessPageWorkerHost({ fetchPage: fakeProductPage, timeoutMs: 2000 }),

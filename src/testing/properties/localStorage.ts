@@ -209,7 +209,7 @@ function freshSet(searchText: string): SearchResults {
 }
 
 const client = {
-  async getProductsFromAmazonApi(searchText: string, callback: DataUpdatedCallback): Promise<SearchResults> {
+  async search(searchText: string, callback: DataUpdatedCallback): Promise<SearchResults> {
     const results = freshSet(searchText);
     callback(results);
     callback(results);

@@ -12,9 +12,9 @@ import { captureConsole } from "../consoleCapture";
 import { fuzzProperty } from "../fuzz";
 import { startHarness } from "../searchHarness";
 import { readFixture } from "../fixtures";
-import { Amazon } from "../../engine/amazon/amazon";
+import { clientOn } from "../amazonServices";
 import { AUTOCOMPLETE_FAILED, NO_AUTOCOMPLETE } from "../../engine/amazon/autoComplete";
-import type { SearchClient } from "../../engine/searchRun";
+import type { ProductSource } from "../../engine/sources/productSource";
 
 const fixture = (name: string) => readFixture(`completion/${name}`).toString("utf8");
 const YOGA = fixture("answer-yoga-mat.txt");
@@ -121,15 +121,15 @@ export const completionCase: fc.Arbitrary<CompletionCase> = fc.oneof(
   { weight: 1, arbitrary: failedRequest },
 );
 
-const noSearch: SearchClient = {
-  getProductsFromAmazonApi: () => Promise.reject(new Error("no search in this check")),
+const noSearch: ProductSource = {
+  search: () => Promise.reject(new Error("no search in this check")),
 };
 
 export async function checkCompletion({ answer, expected }: CompletionCase): Promise<void> {
   useStorage(new MemoryStorage());
   const captured = captureConsole();
   try {
-    const client = new Amazon({
+    const client = clientOn({
       fetchCompletion: async (typed) => {
         if (typed !== "ca") return YOGA;
         if (answer instanceof Error) throw answer;

@@ -1,0 +1,74 @@
+// The product-search API's pages: `generate` gives the addresses of pages 1
+// and 2 for a phrase, and both answers (XML) become one set.
+import type { SearchResults } from "../../core/records";
+import { logFailure, logNote, wasLogged } from "../../platform/log";
+import { parseXml } from "../../platform/xml";
+import { fillProducts, limited, type AmazonServices } from "../amazon/amazon";
+import { MissingItemsError, readResultPage, type ProductEstimates } from "../amazon/readProducts";
+import type { ProductSource } from "./productSource";
+
+/** How much of an API answer the progress log shows; the answer's length goes beside it. */
+export const LOGGED_ANSWER_CHARS = 500;
+
+/** One answer page (XML text) as a result set; throws when it is not XML or holds no `Items`. */
+export function parse(page: string, estimates: ProductEstimates): SearchResults {
+  let root;
+  try {
+    root = parseXml(page);
+  } catch (error) {
+    logFailure("parse", page, error);
+    throw error;
+  }
+  return readResultPage(root, estimates);
+}
+
+/**
+ * Page 1's set with page 2's products after its own, numbered anew from 0.
+ * A page 1 without `Items` is thrown unlogged: it fails the search as a
+ * whole, which the caller logs.
+ */
+export function normalizeResults(first: string, second: string, estimates: ProductEstimates): SearchResults {
+  let results: SearchResults;
+  try {
+    results = parse(first, estimates);
+  } catch (error) {
+    if (!(error instanceof MissingItemsError)) logFailure("normalizeResults", first, second, error);
+    throw error;
+  }
+  try {
+    results.items.push(...parse(second, estimates).items);
+    results.items.forEach((product, index) => {
+      product.index = index;
+    });
+  } catch (error) {
+    logFailure("normalizeResults", first, second, error);
+    throw error;
+  }
+  return results;
+}
+
+export function apiPagesSource(services: AmazonServices): ProductSource {
+  return {
+    async search(searchText, dataUpdatedCallback) {
+      logNote("Starting search", searchText);
+      let urls: [string, string];
+      try {
+        urls = await limited(services, "generate", (options) => services.generateApiUrls(searchText, options));
+      } catch (error) {
+        logFailure("getProductsFromAmazonApi", searchText, error);
+        throw error;
+      }
+      logNote("got api urls", urls);
+      try {
+        const page = (url: string) => limited(services, "api page", (options) => services.fetchApiPage(url, options));
+        const [first, second] = await Promise.all([page(urls[0]), page(urls[1])]);
+        // An answer may be megabytes long: its start and its length say enough.
+        logNote("got api results", first.slice(0, LOGGED_ANSWER_CHARS), first.length, second.slice(0, LOGGED_ANSWER_CHARS), second.length);
+        return await fillProducts(normalizeResults(first, second, services), dataUpdatedCallback, services);
+      } catch (error) {
+        if (!wasLogged(error)) logFailure("getProductsFromAmazonApi inner", searchText, error);
+        throw error;
+      }
+    },
+  };
+}
