@@ -18,6 +18,25 @@ const layer = (dir, forbidden) => ({
   },
 });
 
+// The screens' own layering, bottom up: shared pieces, then the parts that
+// show products and figures, the views made of them, the results screens, the
+// shell, and the app on top. A folder imports only folders of lower rank.
+const SCREEN_RANKS = [
+  ["common"],
+  ["table", "stats"],
+  ["charts", "export", "lists", "help", "rating", "storage", "topbar"],
+  ["phone"],
+  ["results"],
+  ["shell"],
+];
+const screenZones = SCREEN_RANKS.flatMap((folders, rank) =>
+  folders.map((folder) => ({
+    target: `./src/screens/${folder}`,
+    from: [...SCREEN_RANKS.slice(rank).flat().filter((other) => other !== folder).map((other) => `./src/screens/${other}`), "./src/screens/App.tsx"],
+    message: `screens/${folder} imports only the screen folders beneath it`,
+  })),
+);
+
 export default tseslint.config(
   { ignores: ["dist/**", "node_modules/**", "data/**", "test-results/**", "**/fixtures/**"] },
   js.configs.recommended,
@@ -71,6 +90,7 @@ export default tseslint.config(
               except: ["./contract"],
               message: "the backend imports nothing of src/ but src/contract: move what both sides need there",
             },
+            ...screenZones,
           ],
         },
       ],

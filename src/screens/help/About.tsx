@@ -1,7 +1,7 @@
 // Page 3: what the displayed scores mean, and the way to the maker's forum.
 // It takes no input; only the calibration's summary changes.
 import { settings } from "../../core/settings";
-import { openUrl } from "../displayConstants";
+import { openUrl } from "../common/displayConstants";
 import { CalibrationReset } from "./CalibrationReset";
 import { FORUM_INVITATION, HELP_SECTIONS } from "./helpTexts";
 

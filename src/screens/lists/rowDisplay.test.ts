@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { summaryOf, type SearchResults } from "../../core/records";
-import { colorsByRank } from "../displayConstants";
+import { colorsByRank } from "../common/displayConstants";
 import { NO_DATA, marketplaceSellerLine, rowScore } from "./rowDisplay";
 
 // Through the summary, which is what a row is given.

@@ -1,7 +1,7 @@
 // What one row of the recent or favourite list shows of its kept set: the
 // score badge, the score line and the line of detail below it.
 import type { SearchSummary } from "../../core/records";
-import { getMMDDYY } from "../displayConstants";
+import { getMMDDYY } from "../common/displayConstants";
 import { nicheScore, scoreText } from "../stats/statsDisplay";
 
 export interface RowScore {

@@ -7,7 +7,7 @@ import { ACTIONS, action } from "../../core/actions";
 import type { SearchResults } from "../../core/records";
 import { resultOperationsFlow } from "../../engine/resultOperations";
 import { watchStorage } from "../../storage/watchStorage";
-import { colorsByRank } from "../displayConstants";
+import { colorsByRank } from "../common/displayConstants";
 import { quietScreenTests, showApp, type ShownApp } from "../../testing/showApp";
 import KEPT_SETS from "./fixtures/kept-searches.json";
 

@@ -2,7 +2,7 @@
 // and the ignore toggle. Memoised like the table's rows.
 import { memo } from "react";
 import type { Product } from "../../core/records";
-import { openUrl, safeImageSource } from "../displayConstants";
+import { openUrl, safeImageSource } from "../common/displayConstants";
 import { IgnoreToggle } from "../table/IgnoreToggle";
 import { salesEstimateText, salesRange } from "../../engine/estimates/estimateText";
 import { productFlags } from "../../engine/productFlags";

@@ -2,14 +2,14 @@
 // share box at the bottom, the progress bar on top while a search runs.
 import { NicheChartPanel } from "../charts/NicheChartPanel";
 import { ExportCsvButton } from "../export/ExportCsvButton";
-import type { PageProps } from "../shell/pageProps";
+import type { PageProps } from "../common/pageProps";
 import { StatsView } from "../stats/StatsView";
 import { ListView } from "../table/ListView";
 import { ResultsPlaceholder } from "./ResultsPlaceholder";
 import { screenState } from "./resultsViewState";
 import { SearchProgress } from "./SearchProgress";
 import { ShareBox } from "./ShareBox";
-import { sortForLayout } from "./sortForLayout";
+import { sortForLayout } from "../common/sortForLayout";
 import { useResultsView } from "./useResultsView";
 
 export function DesktopResultsView({ amazon, storage, preferences, selectPage, addFavorite, removeFavorite, toggleItem }: PageProps) {

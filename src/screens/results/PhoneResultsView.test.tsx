@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { ACTIONS, action } from "../../core/actions";
 import { savedSearch, type SearchResults } from "../../core/records";
 import { watchStorage } from "../../storage/watchStorage";
-import { HIGHLIGHT } from "../shell/theme";
+import { HIGHLIGHT } from "../common/theme";
 import { sixProducts } from "../../testing/fixtureResults";
 import { quietScreenTests, showApp, type ShownApp } from "../../testing/showApp";
 

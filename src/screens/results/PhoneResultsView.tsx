@@ -5,13 +5,13 @@ import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { PhoneListView } from "../phone/PhoneListView";
 import { PhoneStatsView } from "../phone/PhoneStatsView";
-import type { PageProps } from "../shell/pageProps";
+import type { PageProps } from "../common/pageProps";
 import { ResultsPlaceholder } from "./ResultsPlaceholder";
 import { ResultsToolbar } from "./ResultsToolbar";
 import { screenState } from "./resultsViewState";
 import { SearchProgress } from "./SearchProgress";
 import { ShareBox } from "./ShareBox";
-import { sortForLayout } from "./sortForLayout";
+import { sortForLayout } from "../common/sortForLayout";
 import { useResultsView } from "./useResultsView";
 
 export function PhoneResultsView({ amazon, storage, preferences, selectPage, addFavorite, removeFavorite, toggleItem }: PageProps) {

@@ -6,10 +6,10 @@ import FavoriteIcon from "@mui/icons-material/Favorite";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import type { AmazonState, StorageState } from "../../core/slices";
 import { ExportCsvButton } from "../export/ExportCsvButton";
-import { HIGHLIGHT } from "../shell/theme";
+import { HIGHLIGHT } from "../common/theme";
 import { isFavoriteSearch } from "../stats/StatsView";
 import { scoreText } from "../stats/statsDisplay";
-import type { SortField } from "./sortForLayout";
+import type { SortField } from "../common/sortForLayout";
 
 export interface ResultsToolbarProps {
   amazon: AmazonState;

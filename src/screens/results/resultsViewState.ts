@@ -2,7 +2,7 @@
 // screen alone, and the rule by which they follow the store.
 import type { SearchResults } from "../../core/records";
 import type { AmazonState, StorageState } from "../../core/slices";
-import type { SortField } from "./sortForLayout";
+import type { SortField } from "../common/sortForLayout";
 
 export interface ResultsViewState {
   /** Phone only: 0 "Results", 1 "Stats". */

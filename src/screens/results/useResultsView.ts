@@ -1,7 +1,7 @@
 import { useCallback, useState } from "react";
 import type { AmazonState } from "../../core/slices";
 import { chooseSort, followStore, initialResultsViewState, type ResultsViewState } from "./resultsViewState";
-import type { SortField } from "./sortForLayout";
+import type { SortField } from "../common/sortForLayout";
 
 /** The screen's state after following the store, with its two setters. */
 export function useResultsView(amazon: AmazonState): [ResultsViewState, (field: SortField) => void, (tab: 0 | 1) => void] {

@@ -3,13 +3,13 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { StyledEngineProvider, ThemeProvider } from "@mui/material/styles";
 import { About } from "../help/About";
-import { FavoriteSearchesView } from "../FavoriteSearchesView";
+import { FavoriteSearchesView } from "../lists/FavoriteSearchesView";
 import { RateUssDialog } from "../rating/RateUssDialog";
-import { RecentSearchesView } from "../RecentSearchesView";
+import { RecentSearchesView } from "../lists/RecentSearchesView";
 import type { LayoutScreens } from "./layouts";
-import type { Handlers, PageProps, Slices } from "./pageProps";
+import type { Handlers, PageProps, Slices } from "../common/pageProps";
 import { SwipeableStrip } from "./SwipeableStrip";
-import { theme } from "./theme";
+import { theme } from "../common/theme";
 
 export interface MainProps extends Slices {
   handlers: Handlers;

@@ -3,8 +3,8 @@ import BottomNavigation from "@mui/material/BottomNavigation";
 import BottomNavigationAction from "@mui/material/BottomNavigationAction";
 import Icon from "@mui/material/Icon";
 import Paper from "@mui/material/Paper";
-import type { PageProps } from "./pageProps";
-import { PAGES } from "./pages";
+import type { PageProps } from "../common/pageProps";
+import { PAGES } from "../common/pages";
 
 export function PhoneBottomBar({ navigation, selectPage }: PageProps) {
   const selected = navigation.selectedPage;

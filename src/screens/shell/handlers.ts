@@ -2,8 +2,8 @@
 import { ACTIONS, action, methods, type Dispatch } from "../../core/actions";
 import { settings } from "../../core/settings";
 import { phoneShell } from "../../platform/phoneShell";
-import { openUrl } from "../displayConstants";
-import type { Handlers } from "./pageProps";
+import { openUrl } from "../common/displayConstants";
+import type { Handlers } from "../common/pageProps";
 import { logFailure } from "../../platform/log";
 
 export interface StoreOpeners {

@@ -4,7 +4,7 @@ import { PhoneResultsView } from "../results/PhoneResultsView";
 import { DesktopTopBar } from "../topbar/DesktopTopBar";
 import { PhoneTopBar } from "../topbar/PhoneTopBar";
 import type { TopBarProps } from "../topbar/TopBarProps";
-import type { PageProps } from "./pageProps";
+import type { PageProps } from "../common/pageProps";
 import { PhoneBottomBar } from "./PhoneBottomBar";
 
 /** The screens of one layout and the class name the style sheet's rules for it hang on. */

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { ACTIONS, action } from "../../core/actions";
 import type { SearchResults } from "../../core/records";
 import { watchStorage } from "../../storage/watchStorage";
-import { colorsByRank } from "../displayConstants";
+import { colorsByRank } from "../common/displayConstants";
 import { sixProducts } from "../../testing/fixtureResults";
 import { quietScreenTests, showApp } from "../../testing/showApp";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { colorsByRank, rankingText } from "../displayConstants";
+import { colorsByRank, rankingText } from "../common/displayConstants";
 import { bigSellers, marketplaceSellers, nicheEntry, nicheScore, scoreEntries, scoreText } from "./statsDisplay";
 
 describe("scoreEntries", () => {

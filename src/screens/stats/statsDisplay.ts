@@ -4,7 +4,7 @@
 // constants, whatever the statistics hold.
 import { roundHalfUp } from "../../core/numbers";
 import type { SearchResults } from "../../core/records";
-import { colorsByRank, rankingText } from "../displayConstants";
+import { colorsByRank, rankingText } from "../common/displayConstants";
 import { scoreReasons } from "./scoreReasons";
 
 type Stats = SearchResults["stats"];

@@ -7,7 +7,7 @@ import { isChrome } from "../../core/appValues";
 import { boughtPastMonthText } from "../../core/boughtText";
 import type { Product } from "../../core/records";
 import { isHttpAddress } from "../../services/marketplace";
-import { openUrl, safeImageSource } from "../displayConstants";
+import { openUrl, safeImageSource } from "../common/displayConstants";
 import { revenueEstimateText, salesEstimateText } from "../../engine/estimates/estimateText";
 import { productFlags } from "../../engine/productFlags";
 import { asStored, formatCount, formatDollars, isScraped, productTitle, titleLabel } from "./figures";

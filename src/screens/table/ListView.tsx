@@ -1,7 +1,7 @@
 // The desktop results table: one row per product in the order the results
 // screen has just given the set, sortable headers, and the details dialog.
 import type { AmazonState } from "../../core/slices";
-import type { SortField } from "../results/sortForLayout";
+import type { SortField } from "../common/sortForLayout";
 import { COLUMNS } from "./columns";
 import { ListViewItem, rowSignature } from "./ListViewItem";
 import { rowKey } from "./rowKey";

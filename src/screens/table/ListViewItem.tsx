@@ -3,7 +3,7 @@
 // and a progress update redraws only the rows whose product changed.
 import { memo, type MouseEvent, type ReactNode } from "react";
 import type { Product } from "../../core/records";
-import { openUrl, safeImageSource } from "../displayConstants";
+import { openUrl, safeImageSource } from "../common/displayConstants";
 import { isHttpAddress } from "../../services/marketplace";
 import { BusyIcon } from "./BusyIcon";
 import { IgnoreToggle } from "./IgnoreToggle";

@@ -1,4 +1,4 @@
-import type { SortField } from "../results/sortForLayout";
+import type { SortField } from "../common/sortForLayout";
 
 export interface Column {
   header: string;

@@ -7,7 +7,7 @@ import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { PAGES } from "../shell/pages";
+import { PAGES } from "../common/pages";
 import { TopBarSearchField } from "./TopBarSearchField";
 import type { TopBarProps } from "./TopBarProps";
 

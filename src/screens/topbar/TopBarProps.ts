@@ -1,3 +1,3 @@
-import type { PageProps } from "../shell/pageProps";
+import type { PageProps } from "../common/pageProps";
 
 export type TopBarProps = PageProps & { showMenuIconButton: boolean };

@@ -2,11 +2,11 @@
 // favourite leaves its kept set and its recent entry alone.
 import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
-import { EmptyListCard } from "./lists/EmptyListCard";
-import { marketplaceSellerLine } from "./lists/rowDisplay";
-import { SavedSearchList } from "./lists/SavedSearchList";
-import { SavedSearchRow } from "./lists/SavedSearchRow";
-import type { PageProps } from "./shell/pageProps";
+import { EmptyListCard } from "./EmptyListCard";
+import { marketplaceSellerLine } from "./rowDisplay";
+import { SavedSearchList } from "./SavedSearchList";
+import { SavedSearchRow } from "./SavedSearchRow";
+import type { PageProps } from "../common/pageProps";
 
 export function FavoriteSearchesView({ storage, setSearchResults, removeFavorite }: PageProps) {
   if (storage.favoriteSearches.length === 0) return <EmptyListCard text="No favorites yet" />;

@@ -5,12 +5,12 @@ import DeleteIcon from "@mui/icons-material/Delete";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import IconButton from "@mui/material/IconButton";
-import { EmptyListCard } from "./lists/EmptyListCard";
-import { keptOn } from "./lists/rowDisplay";
-import { SavedSearchList } from "./lists/SavedSearchList";
-import { SavedSearchRow } from "./lists/SavedSearchRow";
-import type { PageProps } from "./shell/pageProps";
-import { isFavoriteSearch } from "./stats/StatsView";
+import { EmptyListCard } from "./EmptyListCard";
+import { keptOn } from "./rowDisplay";
+import { SavedSearchList } from "./SavedSearchList";
+import { SavedSearchRow } from "./SavedSearchRow";
+import type { PageProps } from "../common/pageProps";
+import { isFavoriteSearch } from "../stats/StatsView";
 
 const HEART = "#d32f2f";
 const heartStyle = { color: HEART, "&.Mui-disabled": { color: HEART } } as const;

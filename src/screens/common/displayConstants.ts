@@ -1,8 +1,8 @@
 // Values every screen shares: the five score colours and words (index 0 is the
 // best score), the date text of a kept search, and opening an address outside
 // the app.
-import { isHttpAddress } from "../services/marketplace";
-import { logNote } from "../platform/log";
+import { isHttpAddress } from "../../services/marketplace";
+import { logNote } from "../../platform/log";
 
 /** Badge grounds from best to worst; each keeps white digits readable (contrast 4.5:1 or more). */
 export const colorsByRank: readonly string[] = Object.freeze(["#1b7f3b", "#2e6da4", "#8a5a00", "#b3411b", "#b0182b"]);
