@@ -6,9 +6,7 @@
 // as paths ("/api/"), which are its own server's: they are made whole against
 // the page's (or its worker's) own address at start.
 import { isHttpAddress } from "../contract/addresses";
-import { readSetting, REQUEST_TIMEOUT_MS } from "../contract/settingRules";
-
-type Env = Record<string, string | undefined>;
+import { readSetting, REQUEST_TIMEOUT_MS, type Env, type Setting } from "../contract/settingRules";
 
 function buildEnv(): Env {
   // Vite replaces the literal `import.meta.env` at build time, so it must be
@@ -64,97 +62,114 @@ export function localServerAddresses(port: number | string): Pick<Settings, "ser
   return { serverHost: `http://localhost:${port}/api/`, completionBaseUrl: `http://localhost:${port}/market` };
 }
 
-export const DEFAULTS: Settings = {
-  ...localServerAddresses(LOCAL_SERVER_PORT),
-  marketplaceHost: "www.amazon.com",
-  productApiHost: "webservices.amazon.com",
-  marketplaceSellerName: "Amazon.com",
-  scriptLibraryHost: "ajax.googleapis.com",
-  analyticsPropertyId: "",
-  analyticsScriptUrl: "https://ssl.google-analytics.com/ga.js",
-  remoteDebugScriptUrl: "",
-  extensionStoreUrl: "https://chromewebstore.google.com/detail/trovik",
-  iosStoreId: "id1200000000",
-  androidPackageName: "com.trovik.app",
-  forumUrl: "https://forum.trovik.app/",
-  panelIconUrl: "http://localhost:8080/media/icon-80.png",
-  pageWorkerTimeoutMs: 20000,
-  requestTimeoutMs: REQUEST_TIMEOUT_MS.fallback,
-  productSource: "api",
+type AppSchema = { [K in keyof Settings]: Setting<Settings[K]> };
+
+const text = (name: string, fallback: string): Setting<string> => ({ name, fallback, parse: (value) => ({ value }) });
+
+const checked = (name: string, fallback: string, valid: (value: string) => boolean, what: (value: string) => string): Setting<string> => ({
+  name,
+  fallback,
+  parse: (value) => (valid(value) ? { value } : { value, problems: [what(value)] }),
+});
+
+const httpAddress = (name: string, fallback: string) =>
+  checked(name, fallback, isHttpAddress, (value) => `an http or https address, not "${value}"`);
+
+const hostName = (name: string, fallback: string) =>
+  checked(
+    name,
+    fallback,
+    (value) => /^[a-z0-9.-]+(:\d+)?$/i.test(value),
+    (value) => `a host name, not "${value}"`,
+  );
+
+/** An address that may also be a path on the page's own server. */
+function ownServerAddress(name: string, fallback: string, endsWithSlash: boolean): Setting<string> {
+  return {
+    name,
+    fallback,
+    parse: (value) => {
+      const problems: string[] = [];
+      if (!isHttpAddress(value) && !isOwnServerPath(value))
+        problems.push(`an http or https address or a path beginning with "/", not "${value}"`);
+      if (endsWithSlash && !value.endsWith("/")) problems.push(`must end with "/" (endpoint names are appended)`);
+      return { value, problems };
+    },
+  };
+}
+
+const timeLimit = (name: string, fallback: number): Setting<number> => ({
+  name,
+  fallback,
+  parse: (value) => {
+    const timeout = Number(value);
+    return Number.isInteger(timeout) && timeout > 0
+      ? { value: timeout }
+      : { value: timeout, problems: ["a whole number of milliseconds above 0"] };
+  },
+});
+
+const local = localServerAddresses(LOCAL_SERVER_PORT);
+
+/**
+ * Every build-time setting: its variable, its documented default and its
+ * rule. The problems of a wrong environment are listed in this order.
+ */
+export const APP_SCHEMA: AppSchema = {
+  pageWorkerTimeoutMs: timeLimit("VITE_PAGE_WORKER_TIMEOUT_MS", 20000),
+  requestTimeoutMs: REQUEST_TIMEOUT_MS,
+  marketplaceHost: hostName("VITE_MARKETPLACE_HOST", "www.amazon.com"),
+  productApiHost: hostName("VITE_PRODUCT_API_HOST", "webservices.amazon.com"),
+  marketplaceSellerName: checked(
+    "VITE_MARKETPLACE_SELLER_NAME",
+    "Amazon.com",
+    (value) => value !== "",
+    () => "must not be empty",
+  ),
+  scriptLibraryHost: hostName("VITE_SCRIPT_LIBRARY_HOST", "ajax.googleapis.com"),
+  analyticsPropertyId: text("VITE_ANALYTICS_PROPERTY_ID", ""),
+  analyticsScriptUrl: httpAddress("VITE_ANALYTICS_SCRIPT_URL", "https://ssl.google-analytics.com/ga.js"),
+  remoteDebugScriptUrl: httpAddress("VITE_REMOTE_DEBUG_SCRIPT_URL", ""),
+  extensionStoreUrl: httpAddress("VITE_EXTENSION_STORE_URL", "https://chromewebstore.google.com/detail/trovik"),
+  iosStoreId: text("VITE_IOS_STORE_ID", "id1200000000"),
+  androidPackageName: text("VITE_ANDROID_PACKAGE_NAME", "com.trovik.app"),
+  forumUrl: httpAddress("VITE_FORUM_URL", "https://forum.trovik.app/"),
+  panelIconUrl: httpAddress("VITE_PANEL_ICON_URL", "http://localhost:8080/media/icon-80.png"),
+  productSource: {
+    name: "VITE_PRODUCT_SOURCE",
+    fallback: "api",
+    parse: (value) =>
+      (PRODUCT_SOURCE_NAMES as readonly string[]).includes(value)
+        ? { value: value as ProductSourceName }
+        : { value: "api", problems: [`one of ${PRODUCT_SOURCE_NAMES.join(", ")}, not "${value}"`] },
+  },
+  serverHost: ownServerAddress("VITE_SERVER_HOST", local.serverHost, true),
+  completionBaseUrl: ownServerAddress("VITE_COMPLETION_BASE_URL", local.completionBaseUrl, false),
 };
 
-const NAMES: Record<keyof Settings, string> = {
-  serverHost: "VITE_SERVER_HOST",
-  completionBaseUrl: "VITE_COMPLETION_BASE_URL",
-  marketplaceHost: "VITE_MARKETPLACE_HOST",
-  productApiHost: "VITE_PRODUCT_API_HOST",
-  marketplaceSellerName: "VITE_MARKETPLACE_SELLER_NAME",
-  scriptLibraryHost: "VITE_SCRIPT_LIBRARY_HOST",
-  analyticsPropertyId: "VITE_ANALYTICS_PROPERTY_ID",
-  analyticsScriptUrl: "VITE_ANALYTICS_SCRIPT_URL",
-  remoteDebugScriptUrl: "VITE_REMOTE_DEBUG_SCRIPT_URL",
-  extensionStoreUrl: "VITE_EXTENSION_STORE_URL",
-  iosStoreId: "VITE_IOS_STORE_ID",
-  androidPackageName: "VITE_ANDROID_PACKAGE_NAME",
-  forumUrl: "VITE_FORUM_URL",
-  panelIconUrl: "VITE_PANEL_ICON_URL",
-  pageWorkerTimeoutMs: "VITE_PAGE_WORKER_TIMEOUT_MS",
-  requestTimeoutMs: REQUEST_TIMEOUT_MS.name,
-  productSource: "VITE_PRODUCT_SOURCE",
-};
+const KEYS = Object.keys(APP_SCHEMA) as (keyof Settings)[];
 
-export const SETTING_NAMES: Readonly<Record<keyof Settings, string>> = NAMES;
+export const DEFAULTS: Settings = Object.fromEntries(KEYS.map((key) => [key, APP_SCHEMA[key].fallback])) as unknown as Settings;
 
-/** Addresses that may also be a path on the page's own server. */
-const OWN_SERVER_KEYS = ["serverHost", "completionBaseUrl"] as const satisfies readonly (keyof Settings)[];
-
-const URL_KEYS = ["analyticsScriptUrl", "extensionStoreUrl", "forumUrl", "panelIconUrl"] as const satisfies readonly (keyof Settings)[];
-
-const TIME_LIMIT_KEYS = ["pageWorkerTimeoutMs"] as const satisfies readonly (keyof Settings)[];
-
-/** Read by the server too, by the same rule. */
-const SHARED_KEYS = ["requestTimeoutMs"] as const satisfies readonly (keyof Settings)[];
+export const SETTING_NAMES: Readonly<Record<keyof Settings, string>> = Object.fromEntries(
+  KEYS.map((key) => [key, APP_SCHEMA[key].name]),
+) as Record<keyof Settings, string>;
 
 /** Reads the settings from an environment; throws with the list of every wrong value. */
 export function readSettings(env: Env): Settings {
   const problems: string[] = [];
-  const text = (key: keyof Settings): string => {
-    const raw = env[NAMES[key]];
-    return raw === undefined || raw === "" ? String(DEFAULTS[key]) : raw.trim();
-  };
-  const settings = { ...DEFAULTS };
-  for (const key of Object.keys(NAMES) as (keyof Settings)[]) {
-    if ((TIME_LIMIT_KEYS as readonly string[]).includes(key) || (SHARED_KEYS as readonly string[]).includes(key)) continue;
-    (settings as Record<string, unknown>)[key] = text(key);
+  const settings: Record<string, unknown> = {};
+  for (const key of KEYS) {
+    const read = readSetting(env, APP_SCHEMA[key] as Setting<unknown>);
+    settings[key] = read.value;
+    problems.push(...read.problems);
   }
-  for (const key of TIME_LIMIT_KEYS) {
-    const timeout = Number(text(key));
-    if (!Number.isInteger(timeout) || timeout <= 0) problems.push(`${NAMES[key]}: a whole number of milliseconds above 0`);
-    settings[key] = timeout;
-  }
-  const requestTimeout = readSetting(env, REQUEST_TIMEOUT_MS);
-  settings.requestTimeoutMs = requestTimeout.value;
-  problems.push(...requestTimeout.problems);
-  for (const key of OWN_SERVER_KEYS) {
-    if (!isHttpAddress(settings[key]) && !isOwnServerPath(settings[key]))
-      problems.push(`${NAMES[key]}: an http or https address or a path beginning with "/", not "${settings[key]}"`);
-  }
-  for (const key of URL_KEYS) {
-    if (!isHttpAddress(settings[key])) problems.push(`${NAMES[key]}: an http or https address, not "${settings[key]}"`);
-  }
-  for (const key of ["remoteDebugScriptUrl"] as const) {
-    if (settings[key] !== "" && !isHttpAddress(settings[key])) problems.push(`${NAMES[key]}: empty or an http or https address`);
-  }
-  if (!settings.serverHost.endsWith("/")) problems.push(`${NAMES.serverHost}: must end with "/" (endpoint names are appended)`);
-  for (const key of ["marketplaceHost", "productApiHost", "scriptLibraryHost"] as const) {
-    if (!/^[a-z0-9.-]+(:\d+)?$/i.test(settings[key])) problems.push(`${NAMES[key]}: a host name, not "${settings[key]}"`);
-  }
-  if (!(PRODUCT_SOURCE_NAMES as readonly string[]).includes(settings.productSource))
-    problems.push(`${NAMES.productSource}: one of ${PRODUCT_SOURCE_NAMES.join(", ")}, not "${settings.productSource}"`);
-  if (settings.marketplaceSellerName === "") problems.push(`${NAMES.marketplaceSellerName}: must not be empty`);
   if (problems.length > 0) throw new Error(`Trovik settings are wrong:\n- ${problems.join("\n- ")}`);
-  return settings;
+  return settings as unknown as Settings;
 }
+
+/** Addresses that may also be a path on the page's own server. */
+const OWN_SERVER_KEYS = ["serverHost", "completionBaseUrl"] as const satisfies readonly (keyof Settings)[];
 
 /** "/api/" is a path on the page's own server; "//host/" is another host, "api/" depends on the page's folder. */
 export function isOwnServerPath(value: string): boolean {

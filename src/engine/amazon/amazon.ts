@@ -47,7 +47,11 @@ export function amazonServices(overrides: Partial<AmazonServices> = {}): AmazonS
 export type DataUpdatedCallback = (results?: SearchResults) => void;
 
 /** One request of a source, failed with TimeLimitError past the services' time limit. */
-export function limited<T>(services: Pick<AmazonServices, "requestTimeoutMs">, what: string, start: (options: RequestOptions) => Promise<T>): Promise<T> {
+export function limited<T>(
+  services: Pick<AmazonServices, "requestTimeoutMs">,
+  what: string,
+  start: (options: RequestOptions) => Promise<T>,
+): Promise<T> {
   return withinTimeLimit(what, services.requestTimeoutMs, start);
 }
 

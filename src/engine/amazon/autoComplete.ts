@@ -34,7 +34,10 @@ export function readCompletionAnswer(answer: string): string[] {
 }
 
 /** The completion service's suggestions for a typed text; fails with one of the two AutoCompleteError texts. */
-export async function getAutoComplete(text: string, services: Pick<AmazonServices, "fetchCompletion" | "requestTimeoutMs">): Promise<string[]> {
+export async function getAutoComplete(
+  text: string,
+  services: Pick<AmazonServices, "fetchCompletion" | "requestTimeoutMs">,
+): Promise<string[]> {
   const typed = normalPhrase(text);
   if (typed.length < 2) return [];
   let answer: string;
