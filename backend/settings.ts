@@ -6,11 +6,9 @@
 import { fileURLToPath } from "node:url";
 import { MARKET_SETTING_NAMES, readMarketSettings, type MarketSettings } from "../demo-market/settings";
 import { hasScheme, isHttpAddress } from "../src/contract/addresses";
-import { readSetting, REQUEST_TIMEOUT_MS } from "../src/contract/settingRules";
+import { readSetting, REQUEST_TIMEOUT_MS, wholeNumber, type Env, type Setting } from "../src/contract/settingRules";
 import { EXTENSION_ID_PATTERN } from "./cors";
 import { MARKETPLACES, REGION_ENDPOINTS } from "./spApi/marketplaces";
-
-type Env = Readonly<Record<string, string | undefined>>;
 
 export const GENERATE_MODES = ["demo", "sp-api"] as const;
 export type GenerateMode = (typeof GENERATE_MODES)[number];
@@ -47,16 +45,8 @@ export interface ServerSettings {
   spApi?: SpApiSettings;
 }
 
-/**
- * One server variable: its name, its value when unset or empty, and how its
- * trimmed text becomes the value. A problem says what the value must be,
- * without the variable's name, which the reader puts in front.
- */
-export interface ServerVariable<T> {
-  name: string;
-  fallback: T;
-  parse(text: string): { value: T; problems?: string[] };
-}
+/** One server variable: the rule both sides read their settings by. */
+export type ServerVariable<T> = Setting<T>;
 
 // The demo marketplace and the API account are read by readers of their own: their values depend on each other.
 type ServerSchema = { [K in Exclude<keyof ServerSettings, "market" | "spApi">]: ServerVariable<ServerSettings[K]> };
@@ -180,15 +170,9 @@ export function readServerSettings(env: Env): ServerSettings {
   const problems: string[] = [];
   const settings: Record<string, unknown> = {};
   for (const key of SCHEMA_KEYS) {
-    const variable = SERVER_SCHEMA[key] as ServerVariable<unknown>;
-    const text = env[variable.name]?.trim() ?? "";
-    if (text === "") {
-      settings[key] = variable.fallback;
-      continue;
-    }
-    const read = variable.parse(text);
+    const read = readSetting(env, SERVER_SCHEMA[key] as ServerVariable<unknown>);
     settings[key] = read.value;
-    for (const problem of read.problems ?? []) problems.push(`${variable.name}: ${problem}`);
+    problems.push(...read.problems);
   }
   const market = readMarketSettings(env);
   problems.push(...market.problems);
@@ -297,16 +281,9 @@ export function readSpApiSettings(env: Env): { settings: SpApiSettings; problems
   const tokenProblem = secureAddressProblem("SP_API_TOKEN_URL", tokenUrl);
   if (tokenProblem) problems.push(tokenProblem);
 
-  const wholeNumber = (name: string, fallback: number, min: number, max: number): number => {
-    const raw = text(name, String(fallback));
-    const value = Number(raw);
-    if (!/^[0-9]+$/.test(raw) || value < min || value > max) {
-      problems.push(`${name}: a whole number from ${min} to ${max}, not "${raw}"`);
-      return fallback;
-    }
-    return value;
-  };
-  const cacheTtlS = wholeNumber("SP_API_CACHE_TTL_S", SP_API_DEFAULTS.cacheTtlS, 0, 30 * 24 * 3600);
+  const cacheTtl = readSetting(env, wholeNumber("SP_API_CACHE_TTL_S", SP_API_DEFAULTS.cacheTtlS, 0, 30 * 24 * 3600));
+  problems.push(...cacheTtl.problems);
+  const cacheTtlS = cacheTtl.value;
   const requestTimeout = readSetting(env, REQUEST_TIMEOUT_MS);
   problems.push(...requestTimeout.problems);
   const requestTimeoutMs = requestTimeout.value;

@@ -1,6 +1,7 @@
 // The demo marketplace's settings, read from the environment record that the
 // server's settings module hands over (nothing here reads process.env).
-import { FAULT_KINDS, parseFault, type MarketFaults } from "./faults";
+import { readSetting, wholeNumber, type Env, type Setting } from "../src/contract/settingRules";
+import { FAULT_KINDS, parseFault, type Fault, type FaultKind, type MarketFaults } from "./faults";
 import { MAX_PAGE_HOSTS } from "./pageHosts";
 
 export interface MarketSettings {
@@ -32,31 +33,32 @@ export const MARKET_DEFAULTS: MarketSettings = { delayMs: 0, faults: {}, pageHos
 /** The longest delay accepted; anything longer is surely a typing error. */
 export const MAX_DELAY_MS = 600_000;
 
+const fault = (name: string): Setting<Fault | undefined> => ({
+  name,
+  fallback: undefined,
+  parse: (text) => {
+    const parsed = parseFault(text);
+    return { value: parsed.fault, problems: parsed.problems };
+  },
+});
+
+/** Every variable of the demo marketplace with its default and its rule; part of the server's settings. */
+export const MARKET_SCHEMA = {
+  delayMs: wholeNumber(MARKET_SETTING_NAMES.delayMs, MARKET_DEFAULTS.delayMs, 0, MAX_DELAY_MS, "milliseconds"),
+  pageHosts: wholeNumber(MARKET_SETTING_NAMES.pageHosts, DEFAULT_PAGE_HOSTS, 1, MAX_PAGE_HOSTS),
+  faults: Object.fromEntries(FAULT_KINDS.map((kind) => [kind, fault(MARKET_SETTING_NAMES[kind])])) as Record<FaultKind, Setting<Fault | undefined>>,
+};
+
 /** Reads the settings; every wrong value is named in `problems`. */
-export function readMarketSettings(env: Readonly<Record<string, string | undefined>>): { settings: MarketSettings; problems: string[] } {
-  const problems: string[] = [];
-  const delayText = env[MARKET_SETTING_NAMES.delayMs]?.trim() ?? "";
-  const delayMs = delayText === "" ? MARKET_DEFAULTS.delayMs : Number(delayText);
-  if (!Number.isInteger(delayMs) || delayMs < 0 || delayMs > MAX_DELAY_MS) {
-    problems.push(`${MARKET_SETTING_NAMES.delayMs}: a whole number of milliseconds from 0 to ${MAX_DELAY_MS}, not "${delayText}"`);
-  }
-  const hostsText = env[MARKET_SETTING_NAMES.pageHosts]?.trim() ?? "";
-  const pageHosts = hostsText === "" ? DEFAULT_PAGE_HOSTS : Number(hostsText);
-  const hostsValid = Number.isInteger(pageHosts) && pageHosts >= 1 && pageHosts <= MAX_PAGE_HOSTS;
-  if (!hostsValid) problems.push(`${MARKET_SETTING_NAMES.pageHosts}: a whole number from 1 to ${MAX_PAGE_HOSTS}, not "${hostsText}"`);
+export function readMarketSettings(env: Env): { settings: MarketSettings; problems: string[] } {
+  const delay = readSetting(env, MARKET_SCHEMA.delayMs);
+  const hosts = readSetting(env, MARKET_SCHEMA.pageHosts);
+  const problems = [...delay.problems, ...hosts.problems];
   const faults: MarketFaults = {};
   for (const kind of FAULT_KINDS) {
-    const name = MARKET_SETTING_NAMES[kind];
-    const parsed = parseFault(env[name] ?? "");
-    for (const problem of parsed.problems) problems.push(`${name}: ${problem}`);
-    if (parsed.fault) faults[kind] = parsed.fault;
+    const read = readSetting(env, MARKET_SCHEMA.faults[kind]);
+    problems.push(...read.problems);
+    if (read.value) faults[kind] = read.value;
   }
-  return {
-    settings: {
-      delayMs: Number.isInteger(delayMs) ? delayMs : MARKET_DEFAULTS.delayMs,
-      faults,
-      pageHosts: hostsValid ? pageHosts : DEFAULT_PAGE_HOSTS,
-    },
-    problems,
-  };
+  return { settings: { delayMs: delay.value, faults, pageHosts: hosts.value }, problems };
 }
