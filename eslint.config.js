@@ -32,7 +32,13 @@ const SCREEN_RANKS = [
 const screenZones = SCREEN_RANKS.flatMap((folders, rank) =>
   folders.map((folder) => ({
     target: `./src/screens/${folder}`,
-    from: [...SCREEN_RANKS.slice(rank).flat().filter((other) => other !== folder).map((other) => `./src/screens/${other}`), "./src/screens/App.tsx"],
+    from: [
+      ...SCREEN_RANKS.slice(rank)
+        .flat()
+        .filter((other) => other !== folder)
+        .map((other) => `./src/screens/${other}`),
+      "./src/screens/App.tsx",
+    ],
     message: `screens/${folder} imports only the screen folders beneath it`,
   })),
 );
@@ -89,6 +95,11 @@ export default tseslint.config(
               from: "./src",
               except: ["./contract"],
               message: "the backend imports nothing of src/ but src/contract: move what both sides need there",
+            },
+            {
+              target: "./backend/spApi",
+              from: "./demo-market",
+              message: "the Selling Partner API adapter does not lean on the demo marketplace",
             },
             ...screenZones,
           ],

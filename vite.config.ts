@@ -43,6 +43,16 @@ export function defaultLocalAddresses(target: BuildTarget, env: NodeJS.ProcessEn
 }
 
 /**
+ * The page served by a server that searches the seller's API account reads
+ * that account's pages: `npm start` with MARKET_API_MODE=sp-api builds it so,
+ * unless VITE_PRODUCT_SOURCE says otherwise.
+ */
+export function defaultProductSource(target: BuildTarget, env: NodeJS.ProcessEnv = process.env): void {
+  if (target === "web" && !env[SETTING_NAMES.productSource] && env.MARKET_API_MODE?.trim() === "sp-api")
+    env[SETTING_NAMES.productSource] = "sellerAccount";
+}
+
+/**
  * Outside our own server the page has no server of its own to talk to: an
  * address without a host would point into the phone shell or the extension.
  */
@@ -162,6 +172,7 @@ export interface AppBuildOptions {
 /** The start page's build; the extension's build reuses it with its own folder and settings. */
 export function appConfig({ mode, target = mode === PHONE_MODE ? "phone" : "web", outDir }: AppBuildOptions): UserConfig {
   defaultLocalAddresses(target);
+  defaultProductSource(target);
   // Fails the build with the list of every wrong setting.
   const settings = readSettings({ ...loadEnv(mode, process.cwd(), "VITE_"), ...pickVite(process.env) });
   requireAbsoluteAddresses(settings, target);

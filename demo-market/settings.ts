@@ -46,7 +46,10 @@ const fault = (name: string): Setting<Fault | undefined> => ({
 export const MARKET_SCHEMA = {
   delayMs: wholeNumber(MARKET_SETTING_NAMES.delayMs, MARKET_DEFAULTS.delayMs, 0, MAX_DELAY_MS, "milliseconds"),
   pageHosts: wholeNumber(MARKET_SETTING_NAMES.pageHosts, DEFAULT_PAGE_HOSTS, 1, MAX_PAGE_HOSTS),
-  faults: Object.fromEntries(FAULT_KINDS.map((kind) => [kind, fault(MARKET_SETTING_NAMES[kind])])) as Record<FaultKind, Setting<Fault | undefined>>,
+  faults: Object.fromEntries(FAULT_KINDS.map((kind) => [kind, fault(MARKET_SETTING_NAMES[kind])])) as Record<
+    FaultKind,
+    Setting<Fault | undefined>
+  >,
 };
 
 /** Reads the settings; every wrong value is named in `problems`. */

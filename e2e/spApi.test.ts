@@ -1,28 +1,37 @@
 // The start page searching through the seller's Selling Partner API account:
-// the real server in MARKET_API_MODE=sp-api, pointed at the stub of the API
-// (which answers from the marketplace's sandbox examples). The marketplace's
+// a start page built as `npm start` builds it in that mode (the account as its
+// product source), the real server in MARKET_API_MODE=sp-api, pointed at the
+// stub of the API (which answers from the marketplace's sandbox examples). The marketplace's
 // shop and picture hosts are out of reach here and answer nothing.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSpApiSettings } from "../backend/settings";
 import { SpApiStub } from "../backend/testing/spApiStub";
+import { buildStartPage } from "./buildStartPage";
 import { launchBrowser, openApp, screenshot, startServer, type TestServer } from "./harness";
 
 const stub = new SpApiStub();
 let server: TestServer;
 let browser: Browser;
+let buildDir: string;
 
 beforeAll(async () => {
   await stub.start();
   const { settings, problems } = readSpApiSettings(stub.env);
   expect(problems).toEqual([]);
-  server = await startServer({ marketApiMode: "sp-api", spApi: settings });
+  buildDir = mkdtempSync(join(tmpdir(), "trovik-sp-api-app-"));
+  await buildStartPage(buildDir, { MARKET_API_MODE: "sp-api", VITE_PRODUCT_SOURCE: undefined });
+  server = await startServer({ distDir: buildDir, marketApiMode: "sp-api", spApi: settings });
   browser = await launchBrowser();
-});
+}, 180_000);
 afterAll(async () => {
   await browser?.close();
   await server?.close();
   await stub.close();
+  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 describe("a search through the seller's API account", () => {

@@ -1,13 +1,14 @@
 // The research backend as an adapter of the seller's Selling Partner API:
 // `generate` runs a search's first catalog page (so that an account fault
 // fails the search at once, with its message) and hands out the backend's own
-// two page addresses; each page answers in the product-search XML form, with
+// two page addresses; each page answers in the contract's JSON form, with
 // the prices and fee estimates that have arrived within the client's time
 // limit. A search's work lives in a session: page 2's catalog call follows
 // page 1's with the page token kept here, and one offers batch and one fees
 // batch cover the items of both pages (the offers batch is allowed once
 // every ten seconds, so two batches would hold page 2 up past the limit).
 import { resultWithin } from "../../src/contract/deadline";
+import type { MarketItem, MarketItemsAnswer } from "../../src/contract/marketItems";
 import type { CacheKey, MarketCache } from "../repository/types";
 import type { SpApiSettings } from "../settings";
 import { keywordsOf, PAGE_SIZE, readSearchPage, searchQuery, type CatalogEntry } from "./catalog";
@@ -16,7 +17,6 @@ import { SpApiAccountError, SpApiCallError } from "./errors";
 import { feesBatchBody, readFeesBatch, type FeeEntry } from "./fees";
 import { LwaTokens } from "./lwa";
 import { MARKETPLACES } from "./marketplaces";
-import { pageXml, type PageItem } from "./pageXml";
 import { offersBatchBody, readOffersBatch, type Money, type OfferEntry } from "./pricing";
 import { realClock, type BucketClock } from "./throttle";
 
@@ -107,8 +107,8 @@ export class SpApiAdapter {
     }
   }
 
-  /** One page's XML; throws SpApiAccountError when the search cannot run at all. */
-  async page(phrase: string, page: 1 | 2): Promise<string> {
+  /** One page of the search; throws SpApiAccountError when the search cannot run at all. */
+  async page(phrase: string, page: 1 | 2): Promise<MarketItemsAnswer> {
     const pageDeadline = this.clock.now() + this.budgetMs;
     const key = searchKey(phrase);
     const session = this.sessions.get(key) ?? this.startSession(phrase);
@@ -124,22 +124,13 @@ export class SpApiAdapter {
     }
     // Prices and fees that are not in by the page's deadline are left out; the session goes on filling the cache.
     await resultWithin(session.enriched, pageDeadline - this.clock.now());
-    const items: PageItem[] = result.entries.map((catalog) => {
-      const item: PageItem = { catalog };
-      const offers = session.offers.get(catalog.asin);
-      const fees = session.fees.get(catalog.asin);
-      if (offers) item.offers = offers;
-      if (fees) item.fees = fees;
-      return item;
-    });
-    return pageXml({
-      keywords: phrase,
-      page,
+    const shopHost = MARKETPLACES[this.marketplaceId]?.host ?? "www.amazon.com";
+    return {
       totalResults: first.numberOfResults,
-      pageSize: PAGE_SIZE,
-      items,
-      shopHost: MARKETPLACES[this.marketplaceId]?.host ?? "www.amazon.com",
-    });
+      items: result.entries.map((catalog) =>
+        marketItem(catalog, shopHost, session.offers.get(catalog.asin), session.fees.get(catalog.asin)),
+      ),
+    };
   }
 
   private startSession(phrase: string): Session {
@@ -280,6 +271,16 @@ export class SpApiAdapter {
     for (const [asin, entry] of fetched) session.fees.set(asin, entry);
     await Promise.all(fetched.map(([asin, entry]) => this.writeCache("fees", feeKey(asin, entry.price), entry)));
   }
+}
+
+/** One item of a page: its catalog data, its page in the shop, and whatever offers and fees have arrived. */
+export function marketItem(catalog: CatalogEntry, shopHost: string, offers?: OfferEntry, fees?: FeeEntry): MarketItem {
+  return {
+    ...catalog,
+    url: `https://${shopHost}/dp/${encodeURIComponent(catalog.asin)}`,
+    ...(offers ?? {}),
+    ...(fees ? { fees } : {}),
+  };
 }
 
 // The fee depends on the price: an estimate is kept for the price it was made at.

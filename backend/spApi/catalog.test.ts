@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { clientOn } from "../../src/testing/amazonServices";
+import { parseAccountPage } from "../../src/engine/sources/sellerAccount";
 import { catalogItemAs } from "../testing/spApiStub";
 import { readCatalogItem } from "./catalog";
-import { pageXml } from "./pageXml";
+import { marketItem } from "./adapter";
 
 const US = "ATVPDKIKX0DER";
 const measure = (unit: string, value: number) => ({ unit, value });
@@ -46,15 +46,8 @@ describe("a page built from catalog items", () => {
       catalogItemAs("MARKUP0001", (item) => ((item.summaries as { itemName: string }[])[0]!.itemName = title)),
       US,
     );
-    const xml = pageXml({
-      keywords: "tom & jerry",
-      page: 1,
-      totalResults: 1,
-      pageSize: 10,
-      items: [{ catalog: entry! }],
-      shopHost: "www.amazon.com",
-    });
-    const results = clientOn({ fillSalesAmount: () => undefined, estimateFbaFee: () => 1 }).parse(xml);
+    const page = JSON.stringify({ totalResults: 1, items: [marketItem(entry!, "www.amazon.com")] });
+    const results = parseAccountPage(page, { fillSalesAmount: () => undefined, estimateFbaFee: () => 1 });
     expect(results.items[0]).toMatchObject({ asin: "MARKUP0001", title, url: "https://www.amazon.com/dp/MARKUP0001" });
   });
 });

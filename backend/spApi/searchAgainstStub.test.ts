@@ -1,5 +1,5 @@
 // Whole searches through the real server (MARKET_API_MODE=sp-api) and the
-// real client (generate, both pages, parse and normalise) against a stub of
+// app's account source (generate, both pages, read and combined) against a stub of
 // the Selling Partner API that answers from the marketplace's sandbox
 // examples. Every request the adapter sends is checked against the models'
 // request schemas, every answer it reads against their answer schemas.
@@ -9,7 +9,8 @@ import { join } from "node:path";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Product, SearchResults } from "../../src/core/records";
-import { clientOn } from "../../src/testing/amazonServices";
+import { amazonServices } from "../../src/engine/amazon/amazon";
+import { sellerAccountSource } from "../../src/engine/sources/sellerAccount";
 import { generateApiUrls } from "../../src/services/backend";
 import { getJson } from "../../src/platform/http";
 import { captureConsole, type CapturedConsole } from "../../src/testing/consoleCapture";
@@ -50,12 +51,14 @@ async function startAgainstStub(options: SpApiStubOptions = {}, env: Record<stri
   const server = await runServer(settings, { logStream: { write: (line) => void log.push(line) } });
   open.push(() => server.close());
   const api = `${server.url}api/`;
-  const client = clientOn({
-    generateApiUrls: (text, requestOptions) => generateApiUrls(text, requestOptions, api),
-    // The product pages are the marketplace's shop, out of reach here: every product settles as parsed.
-    pageWorkers: { start: async () => null },
-    requestTimeoutMs: settings.spApi?.requestTimeoutMs ?? 20_000,
-  });
+  const client = sellerAccountSource(
+    amazonServices({
+      generateApiUrls: (text, requestOptions) => generateApiUrls(text, requestOptions, api),
+      // The product pages are the marketplace's shop, out of reach here: every product settles as read.
+      pageWorkers: { start: async () => null },
+      requestTimeoutMs: settings.spApi?.requestTimeoutMs ?? 20_000,
+    }),
+  );
   return {
     stub,
     server,
@@ -276,8 +279,11 @@ describe("a search that the seller's API account cannot run", () => {
   it("answers a page address on its own, and refuses one without keywords or with another page", async () => {
     const run = await startAgainstStub();
     const answer = await fetch(`${run.server.url}api/market/items?keywords=samsung%20tv&page=2`);
-    expect(answer.headers.get("content-type")).toBe("application/xml; charset=utf-8");
-    expect(await answer.text()).toMatch(/<TotalResults>11<\/TotalResults><TotalPages>2<\/TotalPages><Item><ASIN>B00KFRNZY6<\/ASIN>/);
+    expect(answer.headers.get("content-type")).toBe("application/json; charset=utf-8");
+    expect(await answer.json()).toMatchObject({
+      totalResults: 11,
+      items: [{ asin: "B00KFRNZY6", url: "https://www.amazon.com/dp/B00KFRNZY6" }],
+    });
     for (const query of ["page=1", "keywords=tv&page=3"]) {
       await expect(getJson(`${run.server.url}api/market/items?${query}`)).rejects.toThrow(/400/);
     }

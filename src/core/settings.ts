@@ -44,14 +44,16 @@ export interface Settings {
   requestTimeoutMs: number;
   /**
    * Where a search finds its products: "api", the product-search API through
-   * the backend's `generate`; or "searchPage", the marketplace's own search
+   * the backend's `generate`; "searchPage", the marketplace's own search
    * page as the seller's browser shows it (the extension's default, since
-   * only the extension may read the marketplace's pages).
+   * only the extension may read the marketplace's pages); or "sellerAccount",
+   * the seller's Selling Partner API account, which the backend searches
+   * (the web build's default when MARKET_API_MODE=sp-api).
    */
   productSource: ProductSourceName;
 }
 
-export const PRODUCT_SOURCE_NAMES = ["api", "searchPage"] as const;
+export const PRODUCT_SOURCE_NAMES = ["api", "searchPage", "sellerAccount"] as const;
 export type ProductSourceName = (typeof PRODUCT_SOURCE_NAMES)[number];
 
 /** The port of the local server that `npm start` runs when PORT is not set. */

@@ -22,21 +22,24 @@ export function parse(page: string, estimates: ProductEstimates): SearchResults 
   return readResultPage(root, estimates);
 }
 
+/** How one answer page becomes a result set; throws when it is no page. */
+export type PageReader = (page: string, estimates: ProductEstimates) => SearchResults;
+
 /**
  * Page 1's set with page 2's products after its own, numbered anew from 0.
  * A page 1 without `Items` is thrown unlogged: it fails the search as a
  * whole, which the caller logs.
  */
-export function normalizeResults(first: string, second: string, estimates: ProductEstimates): SearchResults {
+export function normalizeResults(first: string, second: string, estimates: ProductEstimates, read: PageReader = parse): SearchResults {
   let results: SearchResults;
   try {
-    results = parse(first, estimates);
+    results = read(first, estimates);
   } catch (error) {
     if (!(error instanceof MissingItemsError)) logFailure("normalizeResults", first, second, error);
     throw error;
   }
   try {
-    results.items.push(...parse(second, estimates).items);
+    results.items.push(...read(second, estimates).items);
     results.items.forEach((product, index) => {
       product.index = index;
     });
@@ -47,7 +50,8 @@ export function normalizeResults(first: string, second: string, estimates: Produ
   return results;
 }
 
-export function apiPagesSource(services: AmazonServices): ProductSource {
+/** The search of two pages that `generate` names, each read by `read`. */
+export function generatedPagesSource(services: AmazonServices, read: PageReader): ProductSource {
   return {
     async search(searchText, dataUpdatedCallback) {
       logNote("Starting search", searchText);
@@ -64,7 +68,7 @@ export function apiPagesSource(services: AmazonServices): ProductSource {
         const [first, second] = await Promise.all([page(urls[0]), page(urls[1])]);
         // An answer may be megabytes long: its start and its length say enough.
         logNote("got api results", first.slice(0, LOGGED_ANSWER_CHARS), first.length, second.slice(0, LOGGED_ANSWER_CHARS), second.length);
-        return await fillProducts(normalizeResults(first, second, services), dataUpdatedCallback, services);
+        return await fillProducts(normalizeResults(first, second, services, read), dataUpdatedCallback, services);
       } catch (error) {
         if (!wasLogged(error)) logFailure("getProductsFromAmazonApi inner", searchText, error);
         throw error;
@@ -72,3 +76,5 @@ export function apiPagesSource(services: AmazonServices): ProductSource {
     },
   };
 }
+
+export const apiPagesSource = (services: AmazonServices): ProductSource => generatedPagesSource(services, parse);

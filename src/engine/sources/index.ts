@@ -5,10 +5,12 @@ import { amazonServices, type AmazonServices } from "../amazon/amazon";
 import { apiPagesSource } from "./apiPages";
 import type { ProductSource, SourceMaker } from "./productSource";
 import { searchPageSource } from "./searchPage";
+import { sellerAccountSource } from "./sellerAccount";
 
 export const SOURCES: Readonly<Record<ProductSourceName, SourceMaker>> = {
   api: apiPagesSource,
   searchPage: searchPageSource,
+  sellerAccount: sellerAccountSource,
 };
 
 /** The source of that name on those services. */
