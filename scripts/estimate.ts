@@ -1,16 +1,27 @@
 // Prints the sales estimate that backend/data/initdata.json gives for a rank
-// in a category, to check a curve by hand:
-//   npm run estimate -- <rank> <category> [--price=<dollars>] [--bought=<floor>] [--json]
-//   npm run estimate -- 1,234 "Toys & Games" --price=19.99 --bought=200 --json
+// in a category, to check a curve by hand, or measures the curves against an
+// evidence file:
+//   npm run estimate -- <rank> <category> [--price=<dollars>] [--bought=<floor or label>] [--json]
+//   npm run estimate -- 1,234 "Toys & Games" --price=19.99 --bought=1K+ --json
+//   npm run estimate -- --evaluate fixtures/sales-evidence/scrape-2024-10.tsv [--json]
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { boughtInterval } from "../src/engine/estimates/boughtLadder";
+import { boughtInterval, readBoughtLabel } from "../src/engine/estimates/boughtLadder";
+import { leaveOneCategoryOut, leaveOneProductOut, scoreShipped, summariseAll, type Summary } from "../src/engine/estimates/evaluation";
+import { newestPerProduct, readEvidence } from "../src/engine/estimates/salesEvidence";
 import { readRank } from "../src/engine/estimates/rankReading";
 import { estimateSales } from "../src/engine/estimates/salesEstimate";
 import { salesCurveFor } from "../src/engine/estimates/salesModel";
 
 const USAGE =
-  'usage: npm run estimate -- <rank> <category> [--price=<dollars>] [--bought=<floor>] [--json]   e.g. npm run estimate -- 1,234 "Toys & Games" --bought=200';
+  'usage: npm run estimate -- <rank> <category> [--price=<dollars>] [--bought=<floor or label>] [--json]   e.g. npm run estimate -- 1,234 "Toys & Games" --bought=1K+\n' +
+  "       npm run estimate -- --evaluate <evidence file> [--json]";
+
+/** "200", "1K+", "1.5K+" as the floor; NaN for anything else. */
+function boughtFloor(text: string): number {
+  if (/^\d+$/.test(text.trim())) return Number(text);
+  return readBoughtLabel(text) ?? NaN;
+}
 
 const whole = (value: number): string => Math.round(value).toLocaleString("en-US");
 
@@ -28,7 +39,7 @@ export function estimateReport(args: readonly string[], initData: unknown): { li
   if (rankText === undefined || category === "") return { lines: [USAGE], ok: false };
   const rank = readRank(rankText);
   if (rank === null) return { lines: [`no estimate: "${rankText}" is not a rank`], ok: false };
-  const bought = boughtText === undefined ? undefined : Number(boughtText);
+  const bought = boughtText === undefined ? undefined : boughtFloor(boughtText);
   if (boughtText !== undefined && !boughtInterval(bought)) return { lines: [`no estimate: "--bought=${boughtText}" is not a count's floor`], ok: false };
   const price = priceText === undefined ? undefined : Number(priceText);
   if (price !== undefined && !(Number.isFinite(price) && price > 0)) return { lines: [`no revenue: "--price=${priceText}" is not a price`], ok: false };
@@ -48,9 +59,60 @@ export function estimateReport(args: readonly string[], initData: unknown): { li
   return { lines, ok: true };
 }
 
+const percent = (share: number): string => (Number.isNaN(share) ? "--" : `${Math.round(share * 100)} %`);
+const ratio = (value: number): string => (Number.isNaN(value) ? "--" : `${value.toFixed(2)}x`);
+
+function table(title: string, summaries: readonly Summary[]): string[] {
+  const lines = [title, "marketplace  category                        products  two-sided  median figure/count  in range  width  one-sided agree"];
+  for (const s of summaries)
+    lines.push(
+      `${s.marketplace.padEnd(11)}  ${s.category.slice(0, 30).padEnd(30)}  ${String(s.products).padStart(8)}  ${String(s.counted).padStart(9)}  ${ratio(s.medianRatio).padStart(19)}  ${percent(s.coverage).padStart(8)}  ${`x${s.width.toFixed(2)}`.padStart(5)}  ${`${s.oneSided} ${percent(s.agrees)}`.padStart(15)}`,
+    );
+  return lines;
+}
+
+/**
+ * The curves measured against an evidence file: the shipped curves as they
+ * are, then fits of the same evidence that never saw the product (leave one
+ * product out) or its whole category (leave one category out).
+ */
+export function evaluationReport(evidence: string, initData: unknown, json: boolean): { lines: string[]; ok: boolean } {
+  const { rows, skipped } = readEvidence(evidence);
+  const products = newestPerProduct(rows);
+  if (products.length === 0) return { lines: [`no evaluation: the file holds no usable observation (${skipped.length} left out)`], ok: false };
+  const results = {
+    shipped: summariseAll(scoreShipped(products, initData)),
+    leaveOneProductOut: summariseAll(leaveOneProductOut(products)),
+    leaveOneCategoryOut: summariseAll(leaveOneCategoryOut(products)),
+  };
+  if (json) return { lines: [JSON.stringify({ products: products.length, leftOut: skipped.length, ...results })], ok: true };
+  return {
+    lines: [
+      `${products.length} products (${skipped.length} rows left out). A count is its label's interval ("200+" is 200 to 299), compared at its geometric middle;`,
+      "a family's floor or an \"under 50\" is one-sided: it can only agree with the range (reach above the floor, below 50). Width: the range is the figure divided or multiplied by this.",
+      "",
+      ...table("The shipped curves (in sample)", results.shipped),
+      "",
+      ...table("Leave one product out", results.leaveOneProductOut),
+      "",
+      ...table("Leave one category out (the marketplace's curve for a category it has never seen)", results.leaveOneCategoryOut),
+    ],
+    ok: true,
+  };
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const dataFile = new URL("../backend/data/initdata.json", import.meta.url);
-  const report = estimateReport(process.argv.slice(2), JSON.parse(readFileSync(dataFile, "utf8")));
+  const args = process.argv.slice(2);
+  const initData: unknown = JSON.parse(readFileSync(dataFile, "utf8"));
+  const at = args.indexOf("--evaluate");
+  const file = at === -1 ? undefined : args[at + 1];
+  const report =
+    at === -1
+      ? estimateReport(args, initData)
+      : file === undefined || file.startsWith("--")
+        ? { lines: [USAGE], ok: false }
+        : evaluationReport(readFileSync(file, "utf8"), initData, args.includes("--json"));
   for (const line of report.lines) console.log(line);
   process.exitCode = report.ok ? 0 : 1;
 }

@@ -4,10 +4,12 @@
 // on the device only; nothing here is sent anywhere.
 import { getInitData } from "../core/appValues";
 import type { SearchResults } from "../core/records";
-import type { FittedScale } from "../engine/estimates/calibrationFit";
-import { censoredPoints, pointsFromResults, type KeptPoint } from "../engine/estimates/calibrationPoints";
-import { setCalibration, type CalibratedScale } from "../engine/estimates/calibrationState";
+import { nextRung } from "../engine/estimates/boughtLadder";
+import type { CalibratedFit } from "../engine/estimates/calibrationFit";
+import { calibrationGroups, pointsFromResults, type KeptPoint } from "../engine/estimates/calibrationPoints";
+import { calibrationKey, setCalibration, type CalibratedCurve } from "../engine/estimates/calibrationState";
 import { defaultFitHost, type FitHost } from "../engine/estimates/fitHost";
+import { asCurve, asSpread, DEFAULT_MARKETPLACE, rangeAt } from "../engine/estimates/salesModel";
 import { localStore } from "../platform/localStore";
 import { logFailure } from "../platform/log";
 import { isRecord } from "../contract/json";
@@ -19,29 +21,58 @@ export const MAX_POINTS = 2000;
 
 interface Kept {
   points: KeptPoint[];
-  fits: FittedScale[];
+  fits: CalibratedFit[];
 }
 
-const isPositive = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
+const within = (value: unknown, low: number, high: number): value is number =>
+  typeof value === "number" && Number.isFinite(value) && value >= low && value <= high;
 
-function isPoint(value: unknown): value is KeptPoint {
-  return (
-    isRecord(value) &&
-    typeof value.asin === "string" &&
-    typeof value.curve === "string" &&
-    isPositive(value.rank) &&
-    isPositive(value.bought) &&
-    typeof value.at === "number"
-  );
+// What the store holds was written by this code, but by older versions too,
+// and another tab, an extension or a hand in the developer tools can write
+// there: every value is checked against what a marketplace can print before
+// it reaches an estimate.
+/** The deepest best-sellers lists run to some tens of millions. */
+const MAX_RANK = 1e8;
+/** The ladder's labels run to "100K+"; ten million a month is no product's. */
+const MAX_BOUGHT = 1e7;
+const MARKETPLACE = /^[A-Z]{2}$/;
+const ASIN = /^[A-Z0-9]{10}$/i;
+
+/** A kept point as this version keeps it, from its own form or the older one (one curve name, always US); null for anything else. */
+export function asPoint(value: unknown): KeptPoint | null {
+  if (!isRecord(value)) return null;
+  const { asin, rank, bought, at } = value;
+  const category = typeof value.category === "string" ? value.category : value.curve;
+  const marketplace = value.marketplace ?? DEFAULT_MARKETPLACE;
+  if (typeof asin !== "string" || !ASIN.test(asin)) return null;
+  if (typeof marketplace !== "string" || !MARKETPLACE.test(marketplace)) return null;
+  if (typeof category !== "string" || category.trim() === "" || category.length > 200) return null;
+  if (!within(rank, 1, MAX_RANK) || !within(at, 0, Number.MAX_SAFE_INTEGER)) return null;
+  // A floor is a rung of the ladder: a whole number whose next rung lies above it; 0 is "under 50".
+  if (!within(bought, 0, MAX_BOUGHT) || !Number.isSafeInteger(bought) || (bought > 0 && bought < 50)) return null;
+  if (bought > 0 && nextRung(bought) <= bought) return null;
+  const family = value.family === true;
+  return { asin, marketplace, category, rank, bought, ...(family ? { family } : {}), at };
 }
 
-function isFit(value: unknown): value is FittedScale {
-  return (
-    isRecord(value) && typeof value.curve === "string" && isPositive(value.scale) && isPositive(value.points) && isPositive(value.band)
-  );
+/** Ranks a calibrated curve is checked at: a curve must give a sane figure and an ordered range over all of them. */
+const CHECK_RANKS = [1, 100, 10_000, 1_000_000];
+
+/** A kept fit as this version keeps it; null for the older scale-only form and for anything that would give an absurd figure or range. */
+export function asFit(value: unknown): CalibratedFit | null {
+  if (!isRecord(value) || typeof value.key !== "string" || !isRecord(value.curve) || !isRecord(value.spread)) return null;
+  const curve = asCurve(value.curve);
+  if (!curve || curve.a > 1e9 || curve.b > 5 || (curve.tail && curve.tail.b > 5)) return null;
+  const spread = asSpread(value.spread, curve);
+  if (!spread || !within(value.points, 1, MAX_POINTS) || !Number.isSafeInteger(value.points)) return null;
+  for (const rank of CHECK_RANKS) {
+    const { figure, low, high } = rangeAt(curve, spread, 1, rank);
+    if (!(low > 0 && low <= figure && figure <= high && high <= MAX_BOUGHT * 100)) return null;
+  }
+  return { key: value.key, curve, spread, points: value.points };
 }
 
-/** What the key holds; anything unreadable reads as nothing kept. */
+/** What the key holds; anything unreadable reads as nothing kept, and each value that fails its check is dropped. */
 export function readCalibration(): Kept {
   let value: unknown;
   try {
@@ -50,10 +81,9 @@ export function readCalibration(): Kept {
     return { points: [], fits: [] };
   }
   if (!isRecord(value)) return { points: [], fits: [] };
-  return {
-    points: Array.isArray(value.points) ? value.points.filter(isPoint) : [],
-    fits: Array.isArray(value.fits) ? value.fits.filter(isFit) : [],
-  };
+  const points = Array.isArray(value.points) ? value.points.map(asPoint).filter((p): p is KeptPoint => p !== null) : [];
+  const fits = Array.isArray(value.fits) ? value.fits.map(asFit).filter((f): f is CalibratedFit => f !== null) : [];
+  return { points, fits };
 }
 
 function write(kept: Kept): boolean {
@@ -66,58 +96,69 @@ function write(kept: Kept): boolean {
   }
 }
 
-function apply(fits: readonly FittedScale[]): void {
-  setCalibration(
-    new Map<string, CalibratedScale>(fits.map((fit) => [fit.curve, { scale: fit.scale, points: fit.points, band: fit.band }])),
-  );
+function apply(fits: readonly CalibratedFit[]): void {
+  setCalibration(new Map<string, CalibratedCurve>(fits.map((fit) => [fit.key, { curve: fit.curve, spread: fit.spread, points: fit.points }])));
 }
 
-/** Puts the scales kept from the last fit into use; at start, before any search. */
+async function refit(points: readonly KeptPoint[], host: FitHost): Promise<void> {
+  let fits: CalibratedFit[];
+  try {
+    fits = (await host.fit(calibrationGroups(points, getInitData()))).map(asFit).filter((f): f is CalibratedFit => f !== null);
+  } catch (error) {
+    logFailure("calibrationFit", `${points.length} points`, error);
+    return;
+  }
+  // A reset while the fit ran wins: its points are gone, so are its curves.
+  const current = readCalibration();
+  if (current.points.length === 0) return;
+  write({ points: current.points, fits });
+  apply(fits);
+}
+
+/**
+ * Puts the curves kept from the last fit into use; at start, before any
+ * search. An older version's scale-only fits are not of this form and read
+ * as none: its points are kept, and the next search refits them.
+ */
 export function loadCalibration(): void {
   apply(readCalibration().fits);
 }
 
 /** New points after the old; a product seen again replaces its older point; the oldest go beyond the bound. */
 export function mergePoints(old: readonly KeptPoint[], seen: readonly KeptPoint[]): KeptPoint[] {
-  const fresh = new Set(seen.map((point) => point.asin));
-  return [...old.filter((point) => !fresh.has(point.asin)), ...seen].slice(-MAX_POINTS);
+  const id = (point: KeptPoint) => `${point.marketplace}\t${point.asin}`;
+  const fresh = new Set(seen.map(id));
+  return [...old.filter((point) => !fresh.has(id(point))), ...seen].slice(-MAX_POINTS);
 }
 
-/** A point the store lacks, or one whose rank, curve or floor has changed since it was kept. */
+/** A point the store lacks, or one whose rank, category or floor has changed since it was kept. */
 function learnsSomething(kept: readonly KeptPoint[], seen: readonly KeptPoint[]): boolean {
-  const known = new Map(kept.map((point) => [point.asin, point]));
+  const known = new Map(kept.map((point) => [`${point.marketplace}\t${point.asin}`, point]));
   return seen.some((point) => {
-    const before = known.get(point.asin);
-    return !before || before.rank !== point.rank || before.curve !== point.curve || before.bought !== point.bought;
+    const before = known.get(`${point.marketplace}\t${point.asin}`);
+    return !before || before.rank !== point.rank || before.category !== point.category || before.bought !== point.bought || before.family !== point.family;
   });
 }
 
 /**
- * Keeps what a finished search saw and refits the scales off the event
- * thread; the new scales are used from the next estimate on. Resolves when
+ * Keeps what a finished search saw and refits the curves off the event
+ * thread; the new curves are used from the next estimate on. Resolves when
  * the fit is in (or has failed, which is logged and changes nothing).
  */
-export async function learnFromSearch(results: SearchResults, host: FitHost = defaultFitHost(), now = Date.now()): Promise<void> {
-  const initData = getInitData();
-  const seen = pointsFromResults(results, initData, now);
+export async function learnFromSearch(
+  results: SearchResults,
+  host: FitHost = defaultFitHost(),
+  now = Date.now(),
+  marketplace = DEFAULT_MARKETPLACE,
+): Promise<void> {
+  const seen = pointsFromResults(results, now, marketplace);
   if (seen.length === 0) return;
   const kept = readCalibration();
   const points = mergePoints(kept.points, seen);
   write({ points, fits: kept.fits });
   // An ignore toggle keeps the set again with the same figures: the points stay fresh, but there is nothing to refit.
-  if (!learnsSomething(kept.points, seen)) return;
-  let fits: FittedScale[];
-  try {
-    fits = await host.fit(censoredPoints(points, initData));
-  } catch (error) {
-    logFailure("calibrationFit", `${points.length} points`, error);
-    return;
-  }
-  // A reset while the fit ran wins: its points are gone, so are its scales.
-  const current = readCalibration();
-  if (current.points.length === 0) return;
-  write({ points: current.points, fits });
-  apply(fits);
+  if (!learnsSomething(kept.points, seen) && kept.fits.length > 0) return;
+  await refit(points, host);
 }
 
 /** Forgets every point and scale; estimates use the shipped curves again. */
@@ -130,8 +171,13 @@ export function resetSalesCalibration(): void {
   setCalibration(new Map());
 }
 
-/** For Help: each calibrated category with the products it rests on, and how many points are kept. */
-export function calibrationSummary(): { points: number; curves: { curve: string; points: number }[] } {
+/** For Help: each calibrated category (marketplace, name as printed) with the products it rests on, and how many points are kept. */
+export function calibrationSummary(): { points: number; curves: { marketplace: string; category: string; points: number }[] } {
   const kept = readCalibration();
-  return { points: kept.points.length, curves: kept.fits.map((fit) => ({ curve: fit.curve, points: fit.points })) };
+  const names = new Map(kept.points.map((point) => [calibrationKey(point.marketplace, point.category), point.category]));
+  const curves = kept.fits.map((fit) => {
+    const [marketplace = "", key = ""] = fit.key.split("\t");
+    return { marketplace, category: names.get(fit.key) ?? key, points: fit.points };
+  });
+  return { points: kept.points.length, curves };
 }

@@ -1,8 +1,8 @@
-// Entry of the module Worker that refits the calibrated scales off the event thread.
-import { fitCalibration, type CensoredPoint } from "./calibrationFit";
+// Entry of the module Worker that refits the calibrated curves off the event thread.
+import { fitCalibration, type CalibrationGroup } from "./calibrationFit";
 
 const scope = self as unknown as { onmessage: ((event: MessageEvent) => void) | null; postMessage(message: unknown): void };
 scope.onmessage = (event) => {
-  const points = Array.isArray(event.data) ? (event.data as CensoredPoint[]) : [];
-  scope.postMessage(fitCalibration(points));
+  const groups = Array.isArray(event.data) ? (event.data as CalibrationGroup[]) : [];
+  scope.postMessage(fitCalibration(groups));
 };

@@ -1,56 +1,73 @@
-// The pairs a search yields for the calibration: a product's rank, its
-// category's curve and the marketplace's bought-in-past-month floor.
+// The products a search yields for the calibration: a product's rank, its
+// category as the page prints it and what the marketplace's label says of
+// its sales, per marketplace.
 import type { Product, SearchResults } from "../../core/records";
-import { boughtInterval } from "./boughtLadder";
-import type { CensoredPoint } from "./calibrationFit";
+import { boughtInterval, nextRung } from "./boughtLadder";
+import { calibrationKey } from "./calibrationState";
+import type { CalibrationGroup } from "./calibrationFit";
+import type { Observation } from "./curveFit";
 import { readRank } from "./rankReading";
-import { salesCurveFor, unitsAtRank } from "./salesModel";
+import { LOWEST_RUNG } from "./salesEvidence";
+import { DEFAULT_MARKETPLACE, salesCurveFor } from "./salesModel";
 
 /** One product as the calibration keeps it. */
 export interface KeptPoint {
   asin: string;
-  /** The curve's name in the init data. */
-  curve: string;
+  /** The marketplace id ("US"). */
+  marketplace: string;
+  /** The category as the page printed it. */
+  category: string;
   rank: number;
-  /** The label's floor. */
+  /** The label's floor; 0 for a product without a label on a page that showed them ("under 50"). */
   bought: number;
+  /** A family of variations: its rank is the family's, its label may count one child, so the floor is a floor only. */
+  family?: boolean;
   /** When the search saw it (milliseconds since 1970). */
   at: number;
 }
 
 /**
- * The products of a set that can calibrate a curve: a rank, a count, a
- * category with a curve of its own (the default curve stands for many
- * categories at once, so it is never calibrated), and one product of its own
- * rather than a family of variations sharing the rank.
+ * The products of a set that can calibrate their category's curve: an ASIN,
+ * a rank and a category, and either a label or, where other products of the
+ * set show one, none (then it sells under 50). A family without a label
+ * says nothing of the family and is left out.
  */
-export function pointsFromResults(results: SearchResults, initData: unknown, now: number): KeptPoint[] {
+export function pointsFromResults(results: SearchResults, now: number, marketplace = DEFAULT_MARKETPLACE): KeptPoint[] {
+  const items = Array.isArray(results.items) ? results.items.filter((p): p is Product => typeof p === "object" && p !== null) : [];
+  const labelsShown = items.some((product) => boughtInterval(product.boughtPastMonth) !== null);
   const points: KeptPoint[] = [];
-  for (const product of Array.isArray(results.items) ? results.items : []) {
-    const point = pointOf(product, initData, now);
-    if (point) points.push(point);
+  for (const product of items) {
+    const rank = readRank(product.salesRank);
+    const category = typeof product.category === "string" ? product.category.trim() : "";
+    if (rank === null || category === "" || category === "--" || typeof product.asin !== "string" || product.asin === "") continue;
+    const interval = boughtInterval(product.boughtPastMonth);
+    const family = product.hasVariations === true;
+    if (!interval && (family || !labelsShown)) continue;
+    points.push({ asin: product.asin, marketplace, category, rank, bought: interval ? interval.low : 0, ...(family ? { family } : {}), at: now });
   }
   return points;
 }
 
-function pointOf(product: Product, initData: unknown, now: number): KeptPoint | null {
-  if (typeof product !== "object" || product === null || product.hasVariations === true) return null;
-  const rank = readRank(product.salesRank);
-  const interval = boughtInterval(product.boughtPastMonth);
-  if (rank === null || !interval || typeof product.asin !== "string" || product.asin === "") return null;
-  const chosen = salesCurveFor(initData, product.category);
-  if (!chosen || chosen.name === "default") return null;
-  return { asin: product.asin, curve: chosen.name, rank, bought: interval.low, at: now };
+/** What a kept point says of its product's monthly units, in ln. */
+export function observationOfPoint(point: KeptPoint): Observation {
+  const x = Math.log(point.rank);
+  if (point.bought === 0) return { x, lnLow: -Infinity, lnHigh: Math.log(LOWEST_RUNG) };
+  return { x, lnLow: Math.log(point.bought), lnHigh: point.family ? Infinity : Math.log(nextRung(point.bought)) };
 }
 
-/** The kept points as the fit reads them, on the curves of the init data at hand. */
-export function censoredPoints(points: readonly KeptPoint[], initData: unknown): CensoredPoint[] {
-  const censored: CensoredPoint[] = [];
+/** The kept points grouped per marketplace and category, each with the shipped curve it starts from; a category without a usable curve is left out. */
+export function calibrationGroups(points: readonly KeptPoint[], initData: unknown): CalibrationGroup[] {
+  const groups = new Map<string, CalibrationGroup>();
   for (const point of points) {
-    const chosen = salesCurveFor(initData, point.curve);
-    const interval = boughtInterval(point.bought);
-    if (!chosen || chosen.name !== point.curve || !interval) continue;
-    censored.push({ curve: point.curve, model: unitsAtRank(chosen.curve, point.rank), low: interval.low, upper: interval.high + 1 });
+    const key = calibrationKey(point.marketplace, point.category);
+    let group = groups.get(key);
+    if (!group) {
+      const chosen = salesCurveFor(initData, point.category, point.marketplace);
+      if (!chosen?.spread) continue;
+      group = { key, prior: { curve: chosen.curve, spread: chosen.spread }, observations: [] };
+      groups.set(key, group);
+    }
+    group.observations.push(observationOfPoint(point));
   }
-  return censored;
+  return [...groups.values()];
 }

@@ -1,17 +1,21 @@
-// The scales that the seller's own searches have calibrated, per curve name.
-// Set when the device's fit answers; read by every estimate. Empty until then,
-// and empty where there is no device store (the side panel on a page).
+// The curves that the seller's own searches have calibrated, per marketplace
+// and category name as the page prints it. Set when the device's fit answers;
+// read by every estimate. Empty until then, and empty where there is no
+// device store.
+import { categoryKey } from "./categoryKey";
+import type { CurveSpread, SalesCurve } from "./salesModel";
 
-export interface CalibratedScale {
-  /** What the curve's scale is multiplied by. */
-  scale: number;
+export interface CalibratedCurve {
+  curve: SalesCurve;
+  spread: CurveSpread;
   /** Products the fit rests on. */
   points: number;
-  /** The band of the calibrated curve (figure divided or multiplied by it). */
-  band: number;
 }
 
-export type Calibration = ReadonlyMap<string, CalibratedScale>;
+export type Calibration = ReadonlyMap<string, CalibratedCurve>;
+
+/** The key of a marketplace's category: "US\ttoys & games". */
+export const calibrationKey = (marketplace: string, category: unknown): string => `${marketplace}\t${categoryKey(category)}`;
 
 let calibration: Calibration = new Map();
 

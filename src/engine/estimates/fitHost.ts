@@ -3,10 +3,10 @@
 // redraw; the same code in-process, after the current turn, where there are
 // no Workers (Node tools and tests).
 import { logFailure } from "../../platform/log";
-import { fitCalibration, type CensoredPoint, type FittedScale } from "./calibrationFit";
+import { fitCalibration, type CalibratedFit, type CalibrationGroup } from "./calibrationFit";
 
 export interface FitHost {
-  fit(points: readonly CensoredPoint[]): Promise<FittedScale[]>;
+  fit(groups: readonly CalibrationGroup[]): Promise<CalibratedFit[]>;
 }
 
 export function inProcessFitHost(): FitHost {
@@ -22,7 +22,7 @@ export function browserFitHost(): FitHost {
           worker.terminate();
           settle();
         };
-        worker.onmessage = (event: MessageEvent) => end(() => resolve(Array.isArray(event.data) ? (event.data as FittedScale[]) : []));
+        worker.onmessage = (event: MessageEvent) => end(() => resolve(Array.isArray(event.data) ? (event.data as CalibratedFit[]) : []));
         worker.onerror = (event: ErrorEvent) => end(() => reject(event.error ?? new Error(event.message)));
         try {
           worker.postMessage(points);

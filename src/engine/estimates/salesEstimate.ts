@@ -5,11 +5,11 @@
 import { getInitData } from "../../core/appValues";
 import type { Product } from "../../core/records";
 import { boughtInterval, type BoughtInterval } from "./boughtLadder";
-import { currentCalibration, type Calibration } from "./calibrationState";
+import { calibrationKey, currentCalibration, type Calibration } from "./calibrationState";
 import { readRank } from "./rankReading";
-import { salesCurveFor, unitsAtRank } from "./salesModel";
+import { DEFAULT_MARKETPLACE, rangeAt, salesCurveFor, type ChosenCurve, type CurveEvidence } from "./salesModel";
 
-/** The texts of `estimateBasis`. */
+/** The texts of `estimateBasis` that do not depend on the curve. */
 export const BASIS = Object.freeze({
   measured: "measured curve",
   assumed: "assumed curve",
@@ -17,7 +17,23 @@ export const BASIS = Object.freeze({
   noRank: "no rank",
 });
 
-export const calibratedBasis = (points: number): string => `calibrated on ${points} products`;
+const products = (count: number): string => (count === 1 ? "1 product" : `${count} products`);
+
+export const calibratedBasis = (points: number): string => `calibrated on ${products(points)}`;
+
+/** "2024-10", or "2024-10 to 2026-08". */
+const span = (evidence: CurveEvidence): string => (evidence.from === evidence.to ? evidence.from : `${evidence.from} to ${evidence.to}`);
+
+/** What a curve's figure rests on: "fitted on 214 products, 2024-10 to 2026-08". */
+export function curveBasis(chosen: ChosenCurve): string {
+  const { evidence } = chosen;
+  if (chosen.kind === "fitted" && evidence) return `fitted on ${products(evidence.products)}, ${span(evidence)}`;
+  if (chosen.kind === "pooled")
+    return evidence && evidence.marketplaceProducts > 0
+      ? `no evidence for this category; marketplace curve, ${products(evidence.marketplaceProducts)}, ${span(evidence)}`
+      : "no evidence for this category";
+  return chosen.kind === "measured" ? BASIS.measured : BASIS.assumed;
+}
 
 export interface SalesEstimate {
   /** Units a month, not rounded; 0 when there is no figure. */
@@ -51,10 +67,11 @@ export function boundByCount(model: Required<SalesEstimate>, interval: BoughtInt
 }
 
 /**
- * The estimate for a rank and category under the given init data, bounded by
- * the "bought in past month" floor when there is one, on the category's
- * calibrated scale when it has one. Null when there is nothing to say: a
- * rank but no usable curve, and no count.
+ * The estimate for a rank and category of a marketplace (US unless named)
+ * under the given init data: the curve's median figure with its 90 % range,
+ * on the device's calibrated curve for that category when there is one,
+ * bounded by the "bought in past month" label when there is one. Null when
+ * there is nothing to say: a rank but no usable curve, and no count.
  */
 export function estimateSales(
   salesRank: unknown,
@@ -62,17 +79,21 @@ export function estimateSales(
   initData: unknown,
   bought?: unknown,
   calibration: Calibration = new Map(),
+  marketplace: string = DEFAULT_MARKETPLACE,
 ): SalesEstimate | null {
   const interval = boughtInterval(bought);
   const rank = readRank(salesRank);
   if (rank === null) return interval ? fromCount(interval) : { monthlySales: 0, basis: BASIS.noRank };
-  const chosen = salesCurveFor(initData, category);
-  const fitted = chosen ? calibration.get(chosen.name) : undefined;
-  const units = chosen ? unitsAtRank(chosen.curve, rank) * (fitted?.scale ?? 1) : NaN;
-  if (!chosen || !usable(units)) return interval ? fromCount(interval) : null;
-  const band = fitted?.band ?? chosen.band;
-  const basis = fitted ? calibratedBasis(fitted.points) : chosen.kind === "measured" ? BASIS.measured : BASIS.assumed;
-  return boundByCount({ monthlySales: units, low: units / band, high: units * band, basis }, interval);
+  const chosen = salesCurveFor(initData, category, marketplace);
+  const calibrated = chosen ? calibration.get(calibrationKey(marketplace, category)) : undefined;
+  const range = calibrated
+    ? rangeAt(calibrated.curve, calibrated.spread, 1, rank)
+    : chosen
+      ? rangeAt(chosen.curve, chosen.spread, chosen.band, rank)
+      : null;
+  if (!chosen || !range || !usable(range.figure) || !usable(range.low) || !Number.isFinite(range.high)) return interval ? fromCount(interval) : null;
+  const basis = calibrated ? calibratedBasis(calibrated.points) : curveBasis(chosen);
+  return boundByCount({ monthlySales: range.figure, low: range.low, high: range.high, basis }, interval);
 }
 
 /** Monthly units for a rank and category under the given init data; 0 when there is no estimate. */

@@ -3,6 +3,7 @@
 // use: a wrong shape gives no curve, never an exception.
 import { categoryKey } from "./categoryKey";
 import { isRecord } from "../../contract/json";
+import { predictiveVariance, tQuantile95 } from "./curveFit";
 
 /** Monthly units a·rank^(−b), turning steeper (tail.b) from tail.fromRank on, joined without a jump. */
 export interface SalesCurve {
@@ -11,20 +12,48 @@ export interface SalesCurve {
   tail?: { fromRank: number; b: number };
 }
 
-/** How a curve came about: fitted to published sales, or set by judgement. */
-export type CurveKind = "measured" | "assumed";
+/**
+ * How a curve came about: "fitted" on evidence of its own category, "pooled"
+ * (the marketplace's curve, for a category without evidence), or the older
+ * forms' "measured" and "assumed".
+ */
+export type CurveKind = "fitted" | "pooled" | "measured" | "assumed";
+
+/** What a fitted curve knows of its own uncertainty. */
+export interface CurveSpread {
+  /** Scatter of ln(units) of single products around the curve. */
+  sigma: number;
+  /** Covariance of (ln a, b [, tail b]). */
+  cov: number[][];
+  /** Degrees of freedom of the scatter's estimate. */
+  df: number;
+}
+
+export interface CurveEvidence {
+  products: number;
+  from: string;
+  to: string;
+  marketplaceProducts: number;
+}
 
 export interface ChosenCurve {
   /** The category's name as the init data writes it, or "default". */
   name: string;
+  /** The marketplace id the curve belongs to. */
+  marketplace: string;
   curve: SalesCurve;
   kind: CurveKind;
-  /** The truth lies between the figure divided by this and the figure times this, most of the time. */
+  /** For a curve of the older form: the figure divided or multiplied by this is the range. */
   band: number;
+  spread?: CurveSpread;
+  evidence?: CurveEvidence;
 }
 
-/** The band of a curve that names none: as wide as the widest the shipped data gives. */
+/** The band of a curve that names none: as wide as the widest the older data gave. */
 export const FALLBACK_BAND = 4;
+
+/** The marketplace whose curves stand at the top of the init data, and the one assumed where none is named. */
+export const DEFAULT_MARKETPLACE = "US";
 
 interface ModelIndex {
   defaultCurve: unknown;
@@ -34,7 +63,7 @@ interface ModelIndex {
 
 const isPositive = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
 
-function asCurve(value: unknown): SalesCurve | null {
+export function asCurve(value: unknown): SalesCurve | null {
   if (!isRecord(value) || !isPositive(value.a) || !isPositive(value.b)) return null;
   if (value.tail === undefined) return { a: value.a, b: value.b };
   const tail = value.tail;
@@ -42,11 +71,40 @@ function asCurve(value: unknown): SalesCurve | null {
   return { a: value.a, b: value.b, tail: { fromRank: tail.fromRank, b: tail.b } };
 }
 
-// The init data is one document for the whole run; its index is built once.
-const indexes = new WeakMap<object, ModelIndex | null>();
+/** A covariance that can be a covariance: square, of the curve's size, finite, symmetric enough, with a diagonal of at least 0. */
+function asCovariance(value: unknown, size: number): number[][] | null {
+  if (!Array.isArray(value) || value.length !== size) return null;
+  const rows = value as unknown[];
+  if (!rows.every((row) => Array.isArray(row) && row.length === size && row.every((v) => typeof v === "number" && Number.isFinite(v)))) return null;
+  const cov = rows as number[][];
+  for (let i = 0; i < size; i += 1) {
+    if (cov[i]![i]! < 0) return null;
+    for (let j = 0; j < i; j += 1) if (Math.abs(cov[i]![j]! - cov[j]![i]!) > 1e-6 * (1 + Math.abs(cov[i]![j]!))) return null;
+  }
+  return cov;
+}
 
-function buildIndex(initData: Record<string, unknown>): ModelIndex | null {
-  const model = initData.salesModel;
+/** The spread of a fitted curve, or null when it has none that can be used (a scatter of 0.01 to 5 in ln). */
+export function asSpread(value: Record<string, unknown>, curve: SalesCurve): CurveSpread | null {
+  const { sigma, df } = value;
+  if (!isPositive(sigma) || sigma < 0.01 || sigma > 5 || !isPositive(df)) return null;
+  const cov = asCovariance(value.cov, curve.tail ? 3 : 2);
+  return cov ? { sigma, cov, df } : null;
+}
+
+function asEvidence(value: unknown): CurveEvidence | undefined {
+  if (!isRecord(value)) return undefined;
+  const { products, from, to, marketplaceProducts } = value;
+  if (typeof products !== "number" || !Number.isSafeInteger(products) || products < 0) return undefined;
+  if (typeof from !== "string" || typeof to !== "string") return undefined;
+  const all = typeof marketplaceProducts === "number" && Number.isSafeInteger(marketplaceProducts) ? marketplaceProducts : products;
+  return { products, from, to, marketplaceProducts: all };
+}
+
+// The init data is one document for the whole run; its index is built once per marketplace.
+const indexes = new WeakMap<object, Map<string, ModelIndex | null>>();
+
+function buildIndex(model: unknown): ModelIndex | null {
   if (!isRecord(model)) return null;
   const categories = model.categories ?? {};
   const aliases = model.aliases ?? {};
@@ -58,28 +116,53 @@ function buildIndex(initData: Record<string, unknown>): ModelIndex | null {
   return index;
 }
 
-function indexOf(initData: unknown): ModelIndex | null {
+function modelOf(initData: Record<string, unknown>, marketplace: string): unknown {
+  const model = initData.salesModel;
+  if (!isRecord(model)) return null;
+  if (marketplace === DEFAULT_MARKETPLACE) return model;
+  const others = model.marketplaces;
+  if (!isRecord(others) || !isRecord(others[marketplace])) return null;
+  // Another marketplace's own names first; the top's aliases (the API's product groups) where it has none.
+  const own = others[marketplace];
+  return own.aliases === undefined ? { ...own, aliases: model.aliases } : own;
+}
+
+function indexOf(initData: unknown, marketplace: string): ModelIndex | null {
   if (!isRecord(initData)) return null;
-  if (!indexes.has(initData)) indexes.set(initData, buildIndex(initData));
-  return indexes.get(initData) ?? null;
+  let perMarketplace = indexes.get(initData);
+  if (!perMarketplace) {
+    perMarketplace = new Map();
+    indexes.set(initData, perMarketplace);
+  }
+  if (!perMarketplace.has(marketplace)) perMarketplace.set(marketplace, buildIndex(modelOf(initData, marketplace)));
+  return perMarketplace.get(marketplace) ?? null;
 }
 
 /**
- * The curve for a category: its own, or its alias's, or the default curve
- * when the category is unknown (or not a text). Null when the init data is
- * absent or malformed, or when the chosen curve is malformed: a broken entry
- * gives no estimate rather than another category's numbers.
+ * The curve for a category of a marketplace (US unless named): its own, or
+ * its alias's, or the marketplace's default curve when the category is
+ * unknown (or not a text). Null when the init data is absent or malformed,
+ * has no curves for the marketplace, or when the chosen curve is malformed:
+ * a broken entry gives no estimate rather than another category's numbers.
  */
-export function salesCurveFor(initData: unknown, category: unknown): ChosenCurve | null {
-  const index = indexOf(initData);
+export function salesCurveFor(initData: unknown, category: unknown, marketplace: string = DEFAULT_MARKETPLACE): ChosenCurve | null {
+  const index = indexOf(initData, marketplace);
   if (!index) return null;
   const key = categoryKey(category);
   const entry = index.categories.get(key) ?? index.categories.get(index.aliases.get(key) ?? "");
   const raw = entry ? entry.curve : index.defaultCurve;
   const curve = asCurve(raw);
   if (!curve) return null;
-  const { kind, band } = errorBand(raw as Record<string, unknown>);
-  return { name: entry ? entry.name : "default", curve, kind, band };
+  const record = raw as Record<string, unknown>;
+  const name = entry ? entry.name : "default";
+  const spread = asSpread(record, curve);
+  const evidence = asEvidence(record.evidence);
+  if (spread) {
+    const kind: CurveKind = entry && (evidence?.products ?? 0) > 0 ? "fitted" : "pooled";
+    return { name, marketplace, curve, kind, band: FALLBACK_BAND, spread, ...(evidence ? { evidence } : {}) };
+  }
+  const { kind, band } = errorBand(record);
+  return { name, marketplace, curve, kind, band };
 }
 
 // A curve without a usable band of its own is treated as the least known kind:
@@ -88,6 +171,24 @@ function errorBand(raw: Record<string, unknown>): { kind: CurveKind; band: numbe
   const band = typeof raw.band === "number" && Number.isFinite(raw.band) && raw.band >= 1 ? raw.band : null;
   if (band === null) return { kind: "assumed", band: FALLBACK_BAND };
   return { kind: raw.basis === "measured" ? "measured" : "assumed", band };
+}
+
+const MAX_HALF_WIDTH = Math.log(100);
+
+/**
+ * The figure (the curve's median for a product at that rank) and its 90 %
+ * range: for a fitted curve the predictive interval, the scatter of single
+ * products and the uncertainty of the curve's own parameters both in it;
+ * for a curve of the older form, the figure divided and multiplied by its band.
+ */
+export function rangeAt(curve: SalesCurve, spread: CurveSpread | undefined, band: number, rank: number): { figure: number; low: number; high: number } {
+  const figure = unitsAtRank(curve, rank);
+  if (!spread) return { figure, low: figure / band, high: figure * band };
+  const x = Math.log(rank);
+  const parameters = { lnA: Math.log(curve.a), b: curve.b, ...(curve.tail ? { tail: { x: Math.log(curve.tail.fromRank), b: curve.tail.b } } : {}) };
+  // A curve whose parameters the evidence leaves open would give a range of no use; beyond a factor of 100 either way it says nothing more.
+  const half = Math.min(MAX_HALF_WIDTH, tQuantile95(spread.df) * Math.sqrt(predictiveVariance(parameters, spread.sigma, spread.cov, x)));
+  return { figure, low: figure * Math.exp(-half), high: figure * Math.exp(half) };
 }
 
 /** Estimated units per month at a rank of at least 1. */

@@ -9,7 +9,10 @@ function summaryText(): string {
     return points === 0
       ? "No calibration yet: the estimates use the shipped curves."
       : `${points} products kept for the calibration; no category has enough of them yet.`;
-  const named = curves.map((curve) => `${curve.curve} (calibrated on ${curve.points} products)`).join(", ");
+  // Another marketplace's category is named with its marketplace: "Spielzeug" alone would not say where.
+  const named = curves
+    .map((curve) => `${curve.marketplace === "US" ? "" : `${curve.marketplace} `}${curve.category} (calibrated on ${curve.points} products)`)
+    .join(", ");
   return `${points} products kept for the calibration. Calibrated: ${named}.`;
 }
 
@@ -28,8 +31,10 @@ export function CalibrationReset() {
         <b>Sales calibration</b>
       </p>
       <p>
-        Where the marketplace prints &quot;bought in past month&quot;, Trovik keeps the product&apos;s rank and count on this device and
-        refits its sales curve for the category once 20 products of it have been seen.
+        Where the marketplace prints &quot;bought in past month&quot;, Trovik keeps the product&apos;s rank and count on this device
+        (each product once, its newest reading; a product without the line on a page where others show it counts as selling under
+        50) and refits the sales curve of its category, level and steepness, starting from the shipped curve: five products of a
+        category already move it, twenty most of the way. Below, how many products each category&apos;s curve rests on.
       </p>
       <p className="calibration-summary">{summary}</p>
       <button type="button" className="raised-button" onClick={reset}>
