@@ -1,19 +1,20 @@
 import { execFileSync } from "node:child_process";
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { estimateReport } from "./estimate";
+import { estimateReport, evaluationReport } from "./estimate";
 
 const shipped: unknown = JSON.parse(readFileSync(new URL("../backend/data/initdata.json", import.meta.url), "utf8"));
 
 describe("npm run estimate", () => {
   it.each([
-    [["1,234", "Toys", "&", "Games"], true, /^rank 1,234 in "Toys & Games" \(curve "Toys & Games"\): about [\d,]+ units a month \([\d,]+ to [\d,]+, assumed curve\)$/],
+    [["1,234", "Toys", "&", "Games"], true, /^rank 1,234 in "Toys & Games" \(curve "Toys & Games"\): about [\d,]+ units a month \([\d,]+ to [\d,]+, fitted on 2 products, 2024-10\)$/],
     [["1000", "Toy", "--price=10"], true, /^at \$10\.00: about \$[\d,]+ a month \(\$[\d,]+ to \$[\d,]+\)$/],
     [["500", "Garden gnomes"], true, /\(curve "default"\)/],
-    [["1000", "Books"], true, /, measured curve\)$/],
+    [["1000", "Books"], true, /, no evidence for this category; marketplace curve, \d+ products, 2024-10\)$/],
     [["Paid in Kindle Store", "Books"], false, /^no estimate: "Paid in Kindle Store" is not a rank$/],
     [["1000", "Toy", "--price=free"], false, /^no revenue/],
     [["1000", "Toy", "--bought=1K"], false, /is not a count's floor/],
+    [["1000", "Toy", "--bought=many+"], false, /is not a count's floor/],
     [["1000"], false, /^usage:/],
   ])("answers %j", (args, ok, line) => {
     const report = estimateReport(args, shipped);
@@ -22,10 +23,11 @@ describe("npm run estimate", () => {
   });
 
   it.each([
-    // Toys at 1,000 is about 1,203 a month on its assumed curve: inside 1K+, above 200+, below 2K+.
-    ["1000", { monthlySales: 1203, monthlySalesLow: 1000, monthlySalesHigh: 1999, basis: "assumed curve" }],
-    ["200", { monthlySales: 299, monthlySalesLow: 200, monthlySalesHigh: 299, basis: "marketplace count" }],
-    ["2000", { monthlySales: 2000, monthlySalesLow: 2000, monthlySalesHigh: 2999, basis: "marketplace count" }],
+    // Toys at 1,000 is about 11,423 a month on its fitted curve: inside 10K+, above 1K+, below 20K+; a label reads as its floor.
+    ["10000", { monthlySales: 11423, monthlySalesLow: 10000, monthlySalesHigh: 19999, basis: "fitted on 2 products, 2024-10" }],
+    ["10K+", { monthlySales: 11423, monthlySalesLow: 10000, monthlySalesHigh: 19999, basis: "fitted on 2 products, 2024-10" }],
+    ["1K+", { monthlySales: 1999, monthlySalesLow: 1000, monthlySalesHigh: 1999, basis: "marketplace count" }],
+    ["20K+", { monthlySales: 20000, monthlySalesLow: 20000, monthlySalesHigh: 29999, basis: "marketplace count" }],
   ])("prints one JSON object, bounded by --bought=%s", (bought, expected) => {
     const report = estimateReport(["1000", "Toys & Games", "--price=19.99", `--bought=${bought}`, "--json"], shipped);
     expect(JSON.parse(report.lines.join("\n"))).toEqual(expected);
@@ -34,6 +36,19 @@ describe("npm run estimate", () => {
   it("runs as the command line, printing only the JSON", () => {
     const out = execFileSync("npx", ["tsx", "scripts/estimate.ts", "8845", "Pet Supplies", "--price=13.5", "--json"], { encoding: "utf8" });
     expect(Object.keys(JSON.parse(out))).toEqual(["monthlySales", "monthlySalesLow", "monthlySalesHigh", "basis"]);
+  });
+
+  it("measures the curves against an evidence file: per category and overall, in sample and cross-validated", () => {
+    const evidence = readFileSync(new URL("../fixtures/sales-evidence/scrape-2024-10.tsv", import.meta.url), "utf8");
+    const us = evidence.split("\n").filter((line, i) => i === 0 || line.startsWith("amazon.com\t")).join("\n");
+    const report = evaluationReport(us, shipped, true);
+    const answer = JSON.parse(report.lines[0]!) as Record<string, { marketplace: string; category: string; products: number; counted: number; coverage: number }[]>;
+    for (const table of ["shipped", "leaveOneProductOut", "leaveOneCategoryOut"]) {
+      const all = answer[table]!.find((row) => row.category === "all")!;
+      expect(all).toMatchObject({ marketplace: "US", products: 37, counted: 11 });
+      expect(all.coverage).toBeGreaterThanOrEqual(0);
+    }
+    expect(evaluationReport("marketplace\trank\n", shipped, false)).toEqual({ lines: [expect.stringMatching(/^no evaluation/)], ok: false });
   });
 
   it("says so when the data has no curve", () => {

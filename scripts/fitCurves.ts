@@ -89,6 +89,10 @@ export function fittedInitData(current: Record<string, unknown>, rows: readonly 
   const dates = products.map((r) => r.observed).sort();
   const sources = { ...(current.sources as Record<string, string>) };
   for (const key of ["exponents", "scale", "band", "books"]) delete sources[key];
+  sources.model =
+    "Monthly units = a * rank^(-b) up to tail.fromRank (where a curve has a tail); beyond it the curve continues from the same point with exponent tail.b. ln(units) of single products scatters around it normally with spread sigma; cov is the covariance of (ln a, b [, tail b]). backend/data/README.md gives the method.";
+  sources.default =
+    "Curve for categories without evidence of their own: the marketplace's curve fitted on all its products, its covariance widened by the spread the categories show around it.";
   sources.evidence =
     "fixtures/sales-evidence/ (products whose page showed both a best-sellers rank and the marketplace's own 'bought in past month' label; SOURCES.tsv names each file's origin), fitted by scripts/fitCurves.ts";
   return {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setInitData } from "../core/appValues";
 import type { Product, SearchResults } from "../core/records";
 import { boughtInterval, nextRung } from "../engine/estimates/boughtLadder";
-import { currentCalibration, setCalibration } from "../engine/estimates/calibrationState";
+import { MIN_POINTS } from "../engine/estimates/calibrationFit";
+import { calibrationKey, currentCalibration, setCalibration } from "../engine/estimates/calibrationState";
 import type { KeptPoint } from "../engine/estimates/calibrationPoints";
 import { inProcessFitHost, type FitHost } from "../engine/estimates/fitHost";
 import { fillSalesAmount } from "../engine/estimates/salesEstimate";
@@ -11,6 +12,7 @@ import { ACTIONS, action } from "../core/actions";
 import { recordingStore } from "../testing/flowStore";
 import {
   CALIBRATION_KEY,
+  calibrationSummary,
   learnFromSearch,
   loadCalibration,
   MAX_POINTS,
@@ -21,8 +23,13 @@ import {
 import { watchStorage } from "./watchStorage";
 
 // Toys: 5000 / rank; the marketplace's counts say it sells three times that.
+const spread = { sigma: 0.5, cov: [[0.01, 0], [0, 0.0001]], df: 100 };
 const handModel = {
-  salesModel: { default: { a: 1000, b: 1 }, categories: { "Toys & Games": { a: 5000, b: 1, band: 3 } }, aliases: { Toy: "Toys & Games" } },
+  salesModel: {
+    default: { a: 1000, b: 1, ...spread },
+    categories: { "Toys & Games": { a: 5000, b: 1, ...spread } },
+    aliases: { Toy: "Toys & Games" },
+  },
 };
 
 /** Products whose labels a seller would see if the truth were three times the curve. */
@@ -50,25 +57,30 @@ afterEach(() => {
 });
 
 describe("the device's calibration of the sales estimate", () => {
-  it("keeps a search's points, refits, and names the basis once a category has 20 products", async () => {
-    await learnFromSearch(set(labelled(19)), inProcessFitHost());
-    expect(readCalibration().points).toHaveLength(19);
+  it("keeps a search's points, refits scale and slope per category as printed, and names the basis", async () => {
+    await learnFromSearch(set(labelled(MIN_POINTS - 1)), inProcessFitHost());
+    expect(readCalibration().points).toHaveLength(MIN_POINTS - 1);
     expect(currentCalibration().size).toBe(0);
 
-    await learnFromSearch(set(labelled(6, 19)), inProcessFitHost());
-    const fit = currentCalibration().get("Toys & Games")!;
-    expect(fit.points).toBe(25);
-    expect(fit.scale).toBeGreaterThan(2.2);
-    expect(fit.scale).toBeLessThan(4);
-    const product: Product = { salesRank: 100, category: "Toys & Games" };
+    await learnFromSearch(set(labelled(21, MIN_POINTS - 1)), inProcessFitHost());
+    const fit = currentCalibration().get(calibrationKey("US", "Toy"))!;
+    expect(fit.points).toBe(20 + MIN_POINTS);
+    // Three times the shipped figure at the products' ranks (1 to 40), most of the way there.
+    const ratio = (fit.curve.a * 10 ** -fit.curve.b) / (5000 / 10);
+    expect(ratio).toBeGreaterThan(2.2);
+    expect(ratio).toBeLessThan(4);
+    const product: Product = { salesRank: 10, category: "Toy" };
     fillSalesAmount(product);
-    expect(product.estimateBasis).toBe("calibrated on 25 products");
-    expect(product.monthlySalesAmount).toBeCloseTo(50 * fit.scale);
+    expect(product.estimateBasis).toBe(`calibrated on ${20 + MIN_POINTS} products`);
+    // The default curve's categories are calibrated too; another printed name is not.
+    fillSalesAmount(Object.assign(product, { category: "Toys & Games" }));
+    expect(product.estimateBasis).not.toMatch(/calibrated/);
 
-    // The next start reads the kept scales before any search.
+    // The next start reads the kept curves before any search.
     setCalibration(new Map());
     loadCalibration();
-    expect(currentCalibration().get("Toys & Games")?.points).toBe(25);
+    expect(currentCalibration().get(calibrationKey("US", "Toy"))?.points).toBe(20 + MIN_POINTS);
+    expect(calibrationSummary().curves).toEqual([{ marketplace: "US", category: "Toy", points: 20 + MIN_POINTS }]);
   });
 
   it("does not refit when a set is kept again with the same figures (an ignore toggle), but does when a figure changed", async () => {
@@ -83,21 +95,31 @@ describe("the device's calibration of the sales estimate", () => {
     expect(fits).toBe(2);
   });
 
-  it("keeps only products that can calibrate: a rank, a count, a curve of their own, no variations", async () => {
+  it("keeps what can calibrate: a rank, a category and a label, a family's label as a floor, no label as 'under 50'", async () => {
     const items: Product[] = [
-      { asin: "A1", salesRank: 10, category: "Toy", boughtPastMonth: 200 },
-      { asin: "A2", salesRank: 10, category: "Garden gnomes", boughtPastMonth: 200 },
-      { asin: "A3", salesRank: null, category: "Toy", boughtPastMonth: 200 },
-      { asin: "A4", salesRank: 10, category: "Toy" },
-      { asin: "A5", salesRank: 10, category: "Toy", boughtPastMonth: 200, hasVariations: true },
+      { asin: "B000000001", salesRank: 10, category: "Toy", boughtPastMonth: 200 },
+      { asin: "B000000002", salesRank: 10, category: "Garden gnomes", boughtPastMonth: 200 },
+      { asin: "B000000003", salesRank: null, category: "Toy", boughtPastMonth: 200 },
+      { asin: "B000000004", salesRank: 90000, category: "Toy" },
+      { asin: "B000000005", salesRank: 10, category: "Toy", boughtPastMonth: 200, hasVariations: true },
+      { asin: "B000000006", salesRank: 10, category: "Toy", hasVariations: true },
       { salesRank: 10, category: "Toy", boughtPastMonth: 200 },
     ];
     await learnFromSearch(set(items), inProcessFitHost(), 5);
-    expect(readCalibration().points).toEqual([{ asin: "A1", curve: "Toys & Games", rank: 10, bought: 200, at: 5 }]);
+    expect(readCalibration().points).toEqual([
+      { asin: "B000000001", marketplace: "US", category: "Toy", rank: 10, bought: 200, at: 5 },
+      { asin: "B000000002", marketplace: "US", category: "Garden gnomes", rank: 10, bought: 200, at: 5 },
+      { asin: "B000000004", marketplace: "US", category: "Toy", rank: 90000, bought: 0, at: 5 },
+      { asin: "B000000005", marketplace: "US", category: "Toy", rank: 10, bought: 200, family: true, at: 5 },
+    ]);
+    // A page that shows no label at all says nothing of the products on it.
+    storage.removeItem(CALIBRATION_KEY);
+    await learnFromSearch(set([{ asin: "B000000004", salesRank: 90000, category: "Toy" }]), inProcessFitHost(), 5);
+    expect(readCalibration().points).toEqual([]);
   });
 
   it("is bounded, drops the oldest first, and lets a product seen again replace its older point", () => {
-    const point = (n: number, bought = 100): KeptPoint => ({ asin: `A${n}`, curve: "Toys & Games", rank: n, bought, at: n });
+    const point = (n: number, bought = 100): KeptPoint => ({ asin: `A${n}`, marketplace: "US", category: "Toys & Games", rank: n, bought, at: n });
     const old = Array.from({ length: MAX_POINTS }, (_, i) => point(i));
     const merged = mergePoints(old, [point(5, 900), point(MAX_POINTS)]);
     expect(merged).toHaveLength(MAX_POINTS);
@@ -125,6 +147,50 @@ describe("the device's calibration of the sales estimate", () => {
     await learnFromSearch(set(labelled(30)), { fit: () => Promise.reject(new Error("worker gone")) });
     expect(console.log).toHaveBeenCalledWith("calibrationFit", "30 points", expect.any(Error));
     expect(currentCalibration().size).toBe(0);
+  });
+
+  it("drops on reading every kept value that no marketplace could print, and keeps the sound ones", () => {
+    const good = { asin: "B000000001", marketplace: "US", category: "Toy", rank: 10, bought: 200, at: 5 };
+    const fit = { key: calibrationKey("US", "Toy"), curve: { a: 5000, b: 1 }, spread, points: 12 };
+    const points = [
+      good,
+      { ...good, bought: Number("9".repeat(300)) }, // a 300-digit count reads back as 1e300
+      { ...good, bought: 250 }, // no rung of the ladder
+      { ...good, bought: 20 },
+      { ...good, rank: 1e12 },
+      { ...good, rank: 0 },
+      { ...good, asin: "x".repeat(5000) },
+      { ...good, marketplace: "amazon.com" },
+      { ...good, category: "" },
+      { ...good, at: "yesterday" },
+    ];
+    const fits = [
+      fit,
+      { ...fit, curve: { a: 1e300, b: 1 } },
+      { ...fit, curve: { a: 5000, b: 40 } },
+      // A covariance with a negative variance: a range whose low end lies above its high end.
+      { ...fit, spread: { ...spread, cov: [[-50, 0], [0, -1]] } },
+      { ...fit, spread: { ...spread, sigma: 1e6 } },
+      { ...fit, spread: { ...spread, cov: [[1, 2], [3, 4]] } },
+      { ...fit, points: 1e9 },
+      { curve: "Toys & Games", scale: 3, sigma: 0.5, points: 25, band: 2 }, // an older version's scale-only fit
+    ];
+    storage.setItem(CALIBRATION_KEY, JSON.stringify({ points, fits }).replace("1e+300", "9".repeat(300)));
+    expect(readCalibration()).toEqual({ points: [good], fits: [fit] });
+    loadCalibration();
+    const product: Product = { salesRank: 10, category: "Toy" };
+    fillSalesAmount(product);
+    expect(product.monthlySalesLow! < product.monthlySalesAmount! && product.monthlySalesAmount! < product.monthlySalesHigh!).toBe(true);
+  });
+
+  it("opens an older version's kept points unchanged in meaning and refits them at the next search", async () => {
+    const older = { asin: "B000000009", curve: "Toys & Games", rank: 12, bought: 1000, at: 3 };
+    storage.setItem(CALIBRATION_KEY, JSON.stringify({ points: [older], fits: [{ curve: "Toys & Games", scale: 3, sigma: 0.5, points: 25, band: 2 }] }));
+    expect(readCalibration()).toEqual({ points: [{ asin: "B000000009", marketplace: "US", category: "Toys & Games", rank: 12, bought: 1000, at: 3 }], fits: [] });
+    loadCalibration();
+    expect(currentCalibration().size).toBe(0);
+    await learnFromSearch(set(labelled(MIN_POINTS).map((p) => ({ ...p, category: "Toys & Games" }))), inProcessFitHost());
+    expect(currentCalibration().get(calibrationKey("US", "Toys & Games"))?.points).toBe(MIN_POINTS + 1);
   });
 
   it("never holds up the saved-searches flow: a search is kept while its fit still runs", () => {

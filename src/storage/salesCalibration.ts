@@ -48,9 +48,9 @@ export function asPoint(value: unknown): KeptPoint | null {
   if (typeof marketplace !== "string" || !MARKETPLACE.test(marketplace)) return null;
   if (typeof category !== "string" || category.trim() === "" || category.length > 200) return null;
   if (!within(rank, 1, MAX_RANK) || !within(at, 0, Number.MAX_SAFE_INTEGER)) return null;
-  // A floor is a rung of the ladder: a whole number whose next rung lies above it; 0 is "under 50".
+  // A floor is a rung of the ladder (50, or the rung just above some count: 200, 1000, 2000); 0 is "under 50".
   if (!within(bought, 0, MAX_BOUGHT) || !Number.isSafeInteger(bought) || (bought > 0 && bought < 50)) return null;
-  if (bought > 0 && nextRung(bought) <= bought) return null;
+  if (bought > 50 && nextRung(bought - 1) !== bought) return null;
   const family = value.family === true;
   return { asin, marketplace, category, rank, bought, ...(family ? { family } : {}), at };
 }

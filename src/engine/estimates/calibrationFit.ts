@@ -33,25 +33,45 @@ export const PRIOR_PRODUCTS = 5;
 /** The spread of ln(rank) of the products a search brings (about a factor of 4.5 either way), over which the slope's weight is counted. */
 const RANK_SPREAD = 1.5;
 
-/** The refitted curve of one category, or null with fewer than MIN_POINTS usable products. */
+/**
+ * The refitted curve of one category, or null with fewer than MIN_POINTS
+ * usable products. The fit runs on ranks centred at the products' own mean
+ * ln rank, so that the prior's weight lies on the level where the products
+ * are and on the slope around it, not on a rank of 1 no niche sits at.
+ */
 export function fitGroup(group: CalibrationGroup, minPoints = MIN_POINTS): CalibratedFit | null {
   const usable = group.observations.filter((o) => Number.isFinite(o.x) && o.lnLow < o.lnHigh);
   if (usable.length < minPoints) return null;
   const { curve, spread } = group.prior;
-  const tailX = curve.tail ? Math.log(curve.tail.fromRank) : undefined;
-  const mean = [Math.log(curve.a), curve.b, ...(curve.tail ? [curve.tail.b] : [])];
+  const centre = usable.reduce((sum, o) => sum + o.x, 0) / usable.length;
+  const centred = usable.map((o) => ({ ...o, x: o.x - centre }));
+  const tailX = curve.tail ? Math.log(curve.tail.fromRank) - centre : undefined;
+  // The shipped curve's level at the centre and its uncertainty there.
+  const level = Math.log(curve.a) - curve.b * centre;
+  const c = spread.cov;
+  const levelVariance = c[0]![0]! - 2 * centre * c[0]![1]! + centre * centre * c[1]![1]!;
+  const mean = [level, curve.b, ...(curve.tail ? [curve.tail.b] : [])];
   const least = [spread.sigma / Math.sqrt(PRIOR_PRODUCTS), spread.sigma / (Math.sqrt(PRIOR_PRODUCTS) * RANK_SPREAD)];
-  const sd = mean.map((_, i) => Math.max(Math.sqrt(spread.cov[i]?.[i] ?? 0), least[Math.min(i, 1)]!));
-  const fit = fitCurve(usable, {
+  const own = [Math.sqrt(Math.max(0, levelVariance)), Math.sqrt(c[1]![1]!), Math.sqrt(c[2]?.[2] ?? 0)];
+  const sd = mean.map((_, i) => Math.max(own[i]!, least[Math.min(i, 1)]!));
+  const fit = fitCurve(centred, {
     sigma: spread.sigma,
     prior: { mean, sd },
     ...(tailX === undefined ? {} : { tailX }),
     start: { lnA: mean[0]!, b: mean[1]!, ...(tailX === undefined ? {} : { tail: { x: tailX, b: mean[2]! } }) },
   });
-  if (!fit || !Number.isFinite(fit.lnA) || !(fit.b > 0)) return null;
-  const refitted: SalesCurve = { a: Math.exp(fit.lnA), b: fit.b, ...(fit.tail && fit.tail.b > 0 ? { tail: { fromRank: curve.tail!.fromRank, b: fit.tail.b } } : {}) };
-  if (curve.tail && !refitted.tail) return null;
-  return { key: group.key, curve: refitted, spread: { sigma: spread.sigma, cov: fit.cov, df: spread.df }, points: usable.length };
+  if (!fit || !Number.isFinite(fit.lnA) || !(fit.b > 0) || (curve.tail && !(fit.tail && fit.tail.b > 0))) return null;
+  // Back from the centred level to the scale at rank 1: lnA = level + b·centre, and the covariance with it.
+  const p = fit.cov.length;
+  const jacobian = fit.cov.map((_, i) => fit.cov.map((__, j) => (i === j ? 1 : i === 0 && j === 1 ? centre : 0)));
+  const cov = jacobian.map((row) => Array.from({ length: p }, (_, j) => row.reduce((sum, v, k) => sum + v * fit.cov[k]![j]!, 0)));
+  const full = cov.map((row) => Array.from({ length: p }, (_, j) => row.reduce((sum, v, k) => sum + v * jacobian[j]![k]!, 0)));
+  const refitted: SalesCurve = {
+    a: Math.exp(fit.lnA + fit.b * centre),
+    b: fit.b,
+    ...(curve.tail && fit.tail ? { tail: { fromRank: curve.tail.fromRank, b: fit.tail.b } } : {}),
+  };
+  return { key: group.key, curve: refitted, spread: { sigma: spread.sigma, cov: full, df: spread.df }, points: usable.length };
 }
 
 /** Every category that has enough products, with its refitted curve. */

@@ -2,6 +2,7 @@
 // otherwise only show as odd figures in the results table.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { EVIDENCE, fittedInitData, readRows } from "../../../scripts/fitCurves";
 import { salesCurveFor, unitsAtRank } from "./salesModel";
 
 interface Shipped {
@@ -28,14 +29,21 @@ describe("the shipped init data", () => {
     }
   });
 
-  it.each(names)("%s falls with rank, steeper in its tail, and is continuous at the join", (name) => {
+  it.each(names)("%s falls with rank, continuously at a tail's join, and carries its marketplace and evidence", (name) => {
     const chosen = salesCurveFor(data, name === "default" ? "no such category" : name)!;
     const { curve } = chosen;
-    expect(curve.b).toBeGreaterThanOrEqual(0.85);
-    expect(curve.b).toBeLessThanOrEqual(0.9);
-    const join = curve.tail!.fromRank;
-    expect(curve.tail!.b).toBeGreaterThan(curve.b);
-    expect(unitsAtRank(curve, join + 1e-6) / unitsAtRank(curve, join)).toBeCloseTo(1, 6);
-    expect(unitsAtRank(curve, 1000000)).toBeLessThan(unitsAtRank(curve, join));
+    expect(chosen.marketplace).toBe("US");
+    expect(chosen.spread).toBeDefined();
+    expect(chosen.evidence?.marketplaceProducts).toBeGreaterThan(0);
+    expect(chosen.kind).toBe(name === "default" ? "pooled" : "fitted");
+    expect(curve.b).toBeGreaterThan(0.3);
+    expect(curve.b).toBeLessThan(1.5);
+    if (curve.tail) expect(unitsAtRank(curve, curve.tail.fromRank + 1e-6) / unitsAtRank(curve, curve.tail.fromRank)).toBeCloseTo(1, 6);
+    expect(unitsAtRank(curve, 1000000)).toBeLessThan(unitsAtRank(curve, 1000));
+  });
+
+  it("is what the fit of the shipped evidence gives (run npm run fit-curves after changing either)", () => {
+    const { rows } = readRows(EVIDENCE);
+    expect(JSON.parse(JSON.stringify(fittedInitData(data as unknown as Record<string, unknown>, rows)))).toEqual(data);
   });
 });

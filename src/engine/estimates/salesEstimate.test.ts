@@ -4,6 +4,7 @@ import { setInitData } from "../../core/appValues";
 import type { Product } from "../../core/records";
 import { readFixture } from "../../testing/fixtures";
 import { boughtInterval, nextRung, readBoughtLabel } from "./boughtLadder";
+import { calibrationKey } from "./calibrationState";
 import { boundByCount, estimateMonthlyUnits, estimateSales, fillSalesAmount, revenueRange } from "./salesEstimate";
 
 const shipped: unknown = JSON.parse(readFileSync(new URL("../../../backend/data/initdata.json", import.meta.url), "utf8"));
@@ -196,14 +197,25 @@ describe("an estimate bounded by the marketplace's count", () => {
     expect(estimateSales(10, "Toy", undefined)).toBeNull();
   });
 
-  it("takes the curve's own band and kind from the shipped data", () => {
-    const books = estimateSales(1000, "Books", shipped)!;
-    expect(books.basis).toBe("measured curve");
-    expect(books.low! * 2).toBeCloseTo(books.monthlySales);
-    expect(books.high! / 2).toBeCloseTo(books.monthlySales);
-    const toys = estimateSales(1000, "Toy", shipped)!;
-    expect(toys.basis).toBe("assumed curve");
-    expect(toys.high! / toys.monthlySales).toBeCloseTo(3);
+  it("gives a fitted curve's predictive range and says what it rests on; a category without evidence gets the wider pooled range", () => {
+    const tools = estimateSales(35778, "Tools & Home Improvement", shipped)!;
+    expect(tools.basis).toMatch(/^fitted on 1 product, 2024-10$/);
+    const books = estimateSales(35778, "Books", shipped)!;
+    expect(books.basis).toMatch(/^no evidence for this category; marketplace curve, \d+ products, 2024-10$/);
+    // The figure is the middle of its range on a log scale, and a category never seen is known less well than one seen.
+    for (const e of [tools, books]) expect(Math.log(e.high! / e.monthlySales)).toBeCloseTo(Math.log(e.monthlySales / e.low!), 6);
+    expect(books.high! / books.low!).toBeGreaterThan(tools.high! / tools.low!);
+    // The older form of a curve, with a band of its own, still reads.
+    const old = { salesModel: { default: { a: 1000, b: 1, band: 2, basis: "measured" } } };
+    expect(estimateSales(10, "Books", old)).toEqual({ monthlySales: 100, low: 50, high: 200, basis: "measured curve" });
+  });
+
+  it("takes another marketplace's curves by its id, and none where the data has none", () => {
+    const us = estimateSales(1000, "Home & Kitchen", shipped)!;
+    const uk = estimateSales(1000, "Home & Kitchen", shipped, undefined, new Map(), "UK")!;
+    expect(uk.basis).toMatch(/^fitted on \d+ products/);
+    expect(uk.monthlySales).not.toBeCloseTo(us.monthlySales);
+    expect(estimateSales(1000, "Home & Kitchen", shipped, undefined, new Map(), "JP")).toBeNull();
   });
 
   it("fills the record, revenue and its range following the units, and clears a range it can no longer give", () => {
@@ -224,13 +236,14 @@ describe("an estimate bounded by the marketplace's count", () => {
     expect(revenueRange(product)).toBeNull();
   });
 
-  it("uses a calibrated scale and its band, named by how many products it rests on", () => {
-    const calibration = new Map([["Toys & Games", { scale: 2, points: 25, band: 1.5 }]]);
-    expect(estimateSales(10, "Toy", handModel, undefined, calibration)).toEqual({
-      monthlySales: 1000,
-      low: 1000 / 1.5,
-      high: 1500,
-      basis: "calibrated on 25 products",
-    });
+  it("uses the device's calibrated curve of the marketplace's category, named by how many products it rests on", () => {
+    const calibrated = { curve: { a: 2000, b: 1 }, spread: { sigma: 0.5, cov: [[0, 0], [0, 0]], df: 1e9 }, points: 7 };
+    const calibration = new Map([[calibrationKey("US", "Toy"), calibrated]]);
+    const estimate = estimateSales(10, "Toy", handModel, undefined, calibration)!;
+    expect(estimate.monthlySales).toBeCloseTo(200);
+    expect(estimate.high! / estimate.monthlySales).toBeCloseTo(Math.exp(1.6448536 * 0.5), 4);
+    expect(estimate.basis).toBe("calibrated on 7 products");
+    // Keyed by the name as printed and by marketplace: another spelling or marketplace is not calibrated.
+    expect(estimateSales(10, "Toys & Games", handModel, undefined, calibration)!.basis).not.toMatch(/calibrated/);
   });
 });

@@ -74,9 +74,19 @@ export function asCurve(value: unknown): SalesCurve | null {
 /** A covariance that can be a covariance: square, of the curve's size, finite, symmetric enough, with a diagonal of at least 0. */
 function asCovariance(value: unknown, size: number): number[][] | null {
   if (!Array.isArray(value) || value.length !== size) return null;
-  const rows = value as unknown[];
-  if (!rows.every((row) => Array.isArray(row) && row.length === size && row.every((v) => typeof v === "number" && Number.isFinite(v)))) return null;
-  const cov = rows as number[][];
+  // Indexed, not iterated: a sparse array's holes must fail the check, not skip it.
+  const cov: number[][] = [];
+  for (let i = 0; i < size; i += 1) {
+    const row: unknown = value[i];
+    if (!Array.isArray(row) || row.length !== size) return null;
+    const numbers: number[] = [];
+    for (let j = 0; j < size; j += 1) {
+      const v: unknown = row[j];
+      if (typeof v !== "number" || !Number.isFinite(v)) return null;
+      numbers.push(v);
+    }
+    cov.push(numbers);
+  }
   for (let i = 0; i < size; i += 1) {
     if (cov[i]![i]! < 0) return null;
     for (let j = 0; j < i; j += 1) if (Math.abs(cov[i]![j]! - cov[j]![i]!) > 1e-6 * (1 + Math.abs(cov[i]![j]!))) return null;
