@@ -6,7 +6,8 @@
 // "No results for".
 import { findsNothing, formatPrice, normalizeKeywords, productAt, totalResultsFor, withSeparators, type CatalogProduct } from "./catalog";
 import { escapeMarkup } from "./markup";
-import { boughtFloorOf, boughtLabel } from "./bought";
+import { boughtLabel } from "./bought";
+import { boughtPastMonthOf } from "./productPage";
 
 /** Organic tiles per page; fewer than a result set's 20, so that a search reads page 2 as well. */
 export const ORGANIC_PER_PAGE = 16;
@@ -31,7 +32,8 @@ export function roundedCount(count: number): string {
 
 /** "1K+ bought in past month" for a product that sells, by the same rule as its product page; null for most others. */
 export function boughtText(product: CatalogProduct): string | null {
-  const floor = boughtFloorOf(product);
+  // The tile and the product page of the same product state the same count, or neither does: the side panel on the page must not miss what the table saw.
+  const floor = boughtPastMonthOf(product);
   return floor === null ? null : `${boughtLabel(floor)} bought in past month`;
 }
 

@@ -63,7 +63,7 @@ describe("the device's calibration of the sales estimate", () => {
     expect(currentCalibration().size).toBe(0);
 
     await learnFromSearch(set(labelled(21, MIN_POINTS - 1)), inProcessFitHost());
-    const fit = currentCalibration().get(calibrationKey("US", "Toy"))!;
+    const fit = currentCalibration().get(calibrationKey("US", "Toys & Games"))!;
     expect(fit.points).toBe(20 + MIN_POINTS);
     // Three times the shipped figure at the products' ranks (1 to 40), most of the way there.
     const ratio = (fit.curve.a * 10 ** -fit.curve.b) / (5000 / 10);
@@ -72,15 +72,26 @@ describe("the device's calibration of the sales estimate", () => {
     const product: Product = { salesRank: 10, category: "Toy" };
     fillSalesAmount(product);
     expect(product.estimateBasis).toBe(`calibrated on ${20 + MIN_POINTS} products`);
-    // The default curve's categories are calibrated too; another printed name is not.
+    // The API's product group and the page's name are one category.
     fillSalesAmount(Object.assign(product, { category: "Toys & Games" }));
-    expect(product.estimateBasis).not.toMatch(/calibrated/);
+    expect(product.estimateBasis).toBe(`calibrated on ${20 + MIN_POINTS} products`);
 
     // The next start reads the kept curves before any search.
     setCalibration(new Map());
     loadCalibration();
-    expect(currentCalibration().get(calibrationKey("US", "Toy"))?.points).toBe(20 + MIN_POINTS);
-    expect(calibrationSummary().curves).toEqual([{ marketplace: "US", category: "Toy", points: 20 + MIN_POINTS }]);
+    expect(currentCalibration().get(calibrationKey("US", "Toys & Games"))?.points).toBe(20 + MIN_POINTS);
+    expect(calibrationSummary().curves).toEqual([{ marketplace: "US", category: "Toys & Games", points: 20 + MIN_POINTS }]);
+  });
+
+  it("calibrates a category of the default curve under the name the page prints, apart from the others", async () => {
+    await learnFromSearch(set(labelled(8).map((p) => ({ ...p, category: "Garden gnomes" }))), inProcessFitHost());
+    const gnome: Product = { salesRank: 10, category: "Garden Gnomes" };
+    const other: Product = { salesRank: 10, category: "Pond pumps" };
+    fillSalesAmount(gnome);
+    fillSalesAmount(other);
+    expect(gnome.estimateBasis).toBe("calibrated on 8 products");
+    expect(other.estimateBasis).not.toMatch(/calibrated/);
+    expect(gnome.monthlySalesAmount as number).toBeGreaterThan(2 * (other.monthlySalesAmount as number));
   });
 
   it("does not refit when a set is kept again with the same figures (an ignore toggle), but does when a figure changed", async () => {
@@ -151,7 +162,7 @@ describe("the device's calibration of the sales estimate", () => {
 
   it("drops on reading every kept value that no marketplace could print, and keeps the sound ones", () => {
     const good = { asin: "B000000001", marketplace: "US", category: "Toy", rank: 10, bought: 200, at: 5 };
-    const fit = { key: calibrationKey("US", "Toy"), curve: { a: 5000, b: 1 }, spread, points: 12 };
+    const fit = { key: calibrationKey("US", "Toys & Games"), curve: { a: 5000, b: 1 }, spread, points: 12 };
     const points = [
       good,
       { ...good, bought: Number("9".repeat(300)) }, // a 300-digit count reads back as 1e300
@@ -180,7 +191,9 @@ describe("the device's calibration of the sales estimate", () => {
     loadCalibration();
     const product: Product = { salesRank: 10, category: "Toy" };
     fillSalesAmount(product);
-    expect(product.monthlySalesLow! < product.monthlySalesAmount! && product.monthlySalesAmount! < product.monthlySalesHigh!).toBe(true);
+    const figure = product.monthlySalesAmount as number;
+    expect(product.monthlySalesLow! < figure && figure < product.monthlySalesHigh!).toBe(true);
+    expect(product.estimateBasis).toBe("calibrated on 12 products");
   });
 
   it("opens an older version's kept points unchanged in meaning and refits them at the next search", async () => {

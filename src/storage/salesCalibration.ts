@@ -7,9 +7,9 @@ import type { SearchResults } from "../core/records";
 import { nextRung } from "../engine/estimates/boughtLadder";
 import type { CalibratedFit } from "../engine/estimates/calibrationFit";
 import { calibrationGroups, pointsFromResults, type KeptPoint } from "../engine/estimates/calibrationPoints";
-import { calibrationKey, setCalibration, type CalibratedCurve } from "../engine/estimates/calibrationState";
+import { curveCalibrationKey, setCalibration, type CalibratedCurve } from "../engine/estimates/calibrationState";
 import { defaultFitHost, type FitHost } from "../engine/estimates/fitHost";
-import { asCurve, asSpread, DEFAULT_MARKETPLACE, rangeAt } from "../engine/estimates/salesModel";
+import { asCurve, asSpread, DEFAULT_MARKETPLACE, rangeAt, salesCurveFor } from "../engine/estimates/salesModel";
 import { localStore } from "../platform/localStore";
 import { logFailure } from "../platform/log";
 import { isRecord } from "../contract/json";
@@ -171,10 +171,17 @@ export function resetSalesCalibration(): void {
   setCalibration(new Map());
 }
 
-/** For Help: each calibrated category (marketplace, name as printed) with the products it rests on, and how many points are kept. */
+/** For Help: each calibrated category (marketplace, name) with the products it rests on, and how many points are kept. */
 export function calibrationSummary(): { points: number; curves: { marketplace: string; category: string; points: number }[] } {
   const kept = readCalibration();
-  const names = new Map(kept.points.map((point) => [calibrationKey(point.marketplace, point.category), point.category]));
+  const initData = getInitData();
+  // A category is named as its curve names it, or as the page printed it where it has none of its own.
+  const names = new Map<string, string>();
+  for (const point of kept.points) {
+    const chosen = salesCurveFor(initData, point.category, point.marketplace);
+    const name = chosen && chosen.name !== "default" ? chosen.name : point.category;
+    names.set(curveCalibrationKey(point.marketplace, chosen?.name ?? "default", point.category), name);
+  }
   const curves = kept.fits.map((fit) => {
     const [marketplace = "", key = ""] = fit.key.split("\t");
     return { marketplace, category: names.get(fit.key) ?? key, points: fit.points };

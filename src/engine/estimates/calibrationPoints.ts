@@ -3,7 +3,7 @@
 // its sales, per marketplace.
 import type { Product, SearchResults } from "../../core/records";
 import { boughtInterval, nextRung } from "./boughtLadder";
-import { calibrationKey } from "./calibrationState";
+import { curveCalibrationKey } from "./calibrationState";
 import type { CalibrationGroup } from "./calibrationFit";
 import type { Observation } from "./curveFit";
 import { readRank } from "./rankReading";
@@ -59,11 +59,11 @@ export function observationOfPoint(point: KeptPoint): Observation {
 export function calibrationGroups(points: readonly KeptPoint[], initData: unknown): CalibrationGroup[] {
   const groups = new Map<string, CalibrationGroup>();
   for (const point of points) {
-    const key = calibrationKey(point.marketplace, point.category);
+    const chosen = salesCurveFor(initData, point.category, point.marketplace);
+    if (!chosen?.spread) continue;
+    const key = curveCalibrationKey(point.marketplace, chosen.name, point.category);
     let group = groups.get(key);
     if (!group) {
-      const chosen = salesCurveFor(initData, point.category, point.marketplace);
-      if (!chosen?.spread) continue;
       group = { key, prior: { curve: chosen.curve, spread: chosen.spread }, observations: [] };
       groups.set(key, group);
     }

@@ -238,12 +238,14 @@ describe("an estimate bounded by the marketplace's count", () => {
 
   it("uses the device's calibrated curve of the marketplace's category, named by how many products it rests on", () => {
     const calibrated = { curve: { a: 2000, b: 1 }, spread: { sigma: 0.5, cov: [[0, 0], [0, 0]], df: 1e9 }, points: 7 };
-    const calibration = new Map([[calibrationKey("US", "Toy"), calibrated]]);
+    const calibration = new Map([[calibrationKey("US", "Toys & Games"), calibrated]]);
     const estimate = estimateSales(10, "Toy", handModel, undefined, calibration)!;
     expect(estimate.monthlySales).toBeCloseTo(200);
     expect(estimate.high! / estimate.monthlySales).toBeCloseTo(Math.exp(1.6448536 * 0.5), 4);
     expect(estimate.basis).toBe("calibrated on 7 products");
-    // Keyed by the name as printed and by marketplace: another spelling or marketplace is not calibrated.
-    expect(estimateSales(10, "Toys & Games", handModel, undefined, calibration)!.basis).not.toMatch(/calibrated/);
+    // Keyed by the curve's name and by marketplace: an alias is the same category, another marketplace is not.
+    expect(estimateSales(10, "Toys & Games", handModel, undefined, calibration)!.basis).toBe("calibrated on 7 products");
+    const elsewhere = { salesModel: { ...handModel.salesModel, marketplaces: { UK: handModel.salesModel } } };
+    expect(estimateSales(10, "Toy", elsewhere, undefined, calibration, "UK")!.basis).not.toMatch(/calibrated/);
   });
 });

@@ -5,7 +5,7 @@
 import { getInitData } from "../../core/appValues";
 import type { Product } from "../../core/records";
 import { boughtInterval, type BoughtInterval } from "./boughtLadder";
-import { calibrationKey, currentCalibration, type Calibration } from "./calibrationState";
+import { curveCalibrationKey, currentCalibration, type Calibration } from "./calibrationState";
 import { readRank } from "./rankReading";
 import { DEFAULT_MARKETPLACE, rangeAt, salesCurveFor, type ChosenCurve, type CurveEvidence } from "./salesModel";
 
@@ -85,7 +85,7 @@ export function estimateSales(
   const rank = readRank(salesRank);
   if (rank === null) return interval ? fromCount(interval) : { monthlySales: 0, basis: BASIS.noRank };
   const chosen = salesCurveFor(initData, category, marketplace);
-  const calibrated = chosen ? calibration.get(calibrationKey(marketplace, category)) : undefined;
+  const calibrated = chosen ? calibration.get(curveCalibrationKey(marketplace, chosen.name, category)) : undefined;
   const range = calibrated
     ? rangeAt(calibrated.curve, calibrated.spread, 1, rank)
     : chosen
