@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Product } from "../core/records";
 import { fillDataFromHtml } from "../engine/scraper/fillDataFromHtml";
 import { readFixturePage } from "../testing/fixturePages";
-import { createPanelOnPage, startSidePanel, type SidePanelServices } from "./content_script";
+import { setInitData } from "../core/appValues";
+import { calibrationKey, setCalibration } from "../engine/estimates/calibrationState";
+import { salesEstimateText } from "../engine/estimates/estimateText";
+import { fillSalesAmount } from "../engine/estimates/salesEstimate";
+import { createPanelOnPage, loadSharedCalibration, startSidePanel, type SidePanelServices } from "./content_script";
 
 const browser = new Window({ url: "https://www.amazon.com/" });
 const fixture = (name: string): string => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), "utf8");
@@ -49,6 +53,7 @@ function services(
         const amount = estimate(initData.at(-1));
         if (amount !== undefined) item.monthlySalesAmount = amount;
       },
+      loadCalibration: () => Promise.resolve(),
       iconUrl: ICON,
       locale: "en-US",
     },
@@ -239,5 +244,27 @@ describe("startSidePanel", () => {
         String,
       ),
     );
+  });
+
+  it("gives the table's figure and range for the same product and page: the page's count and the device's calibration included", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const shipped: unknown = JSON.parse(readFileSync(new URL("../../backend/data/initdata.json", import.meta.url), "utf8"));
+    const fit = { key: calibrationKey("US", "Pet Supplies"), curve: { a: 5e7, b: 1 }, spread: { sigma: 0.4, cov: [[0.01, 0], [0, 0.0001]], df: 50 }, points: 9 };
+    const chrome = { runtime: { id: "trovik" }, storage: { local: { get: (key: string, answer: (items: object) => void) => answer({ [key]: [fit] }), set: () => {} } } };
+    vi.stubGlobal("chrome", chrome);
+    const bought = '<div id="socialProofingAsinFaceout_feature_div"><span id="social-proofing-faceout-title-tk_bought" class="a-text-bold">5K+ bought</span><span> in past month</span></div>';
+    const doc = page(readFixturePage("page-13").text.replace("<body", `<body><div>${bought}</div><span hidden`));
+    const panel: SidePanelServices = { fillDataFromHtml, fetchInitData: () => Promise.resolve(shipped), setInitData, fillSalesAmount, loadCalibration: loadSharedCalibration, iconUrl: ICON, locale: "en-US" };
+    const { ready } = createPanelOnPage(doc, panel);
+    await ready;
+    // The table's row: the same figures from the search, the same calibration kept on the device.
+    const row: Product = { salesRank: "8,845", category: "Pet Supplies", boughtPastMonth: 5000 };
+    fillSalesAmount(row);
+    expect(row.estimateBasis).toBe("calibrated on 9 products");
+    expect(row.monthlySalesLow).toBe(5000);
+    expect(rows(doc).find(([label]) => label === "Monthly Sales Amount:")?.[1]).toBe(salesEstimateText(row, "en-US"));
+    setCalibration(new Map());
+    setInitData(undefined);
+    vi.unstubAllGlobals();
   });
 });

@@ -5,7 +5,10 @@
 import { setInitData } from "../core/appValues";
 import type { Product } from "../core/records";
 import { settings } from "../core/settings";
+import { calibrationOf, SHARED_CALIBRATION_KEY } from "../engine/estimates/calibrationCheck";
+import { setCalibration } from "../engine/estimates/calibrationState";
 import { fillSalesAmount } from "../engine/estimates/salesEstimate";
+import { readShared } from "../platform/sharedStore";
 import { fillDataFromHtml } from "../engine/scraper/fillDataFromHtml";
 import { extensionHost, type ExtensionHost } from "./extensionHost";
 import { requestInitData } from "./initDataRelay";
@@ -19,13 +22,27 @@ export interface SidePanelServices {
   fetchInitData(): Promise<unknown>;
   setInitData(value: unknown): void;
   fillSalesAmount(item: Product): void;
+  /** Puts the device's calibrated curves into use, as the start page keeps them; settles either way. */
+  loadCalibration(): Promise<void>;
   iconUrl: string;
   /** The locale whose digit grouping the monthly amount takes; the browser's by default. */
   locale?: string;
 }
 
+/** The start page's calibrated curves, checked as the start page checks its own; none when there are none. */
+export async function loadSharedCalibration(): Promise<void> {
+  setCalibration(calibrationOf(await readShared(SHARED_CALIBRATION_KEY)));
+}
+
 function servicesOf(host: ExtensionHost): SidePanelServices {
-  return { fillDataFromHtml, fetchInitData: () => requestInitData(host), setInitData, fillSalesAmount, iconUrl: settings.panelIconUrl };
+  return {
+    fillDataFromHtml,
+    fetchInitData: () => requestInitData(host),
+    setInitData,
+    fillSalesAmount,
+    loadCalibration: loadSharedCalibration,
+    iconUrl: settings.panelIconUrl,
+  };
 }
 
 export interface StartedPanel {
@@ -47,8 +64,10 @@ export function createPanelOnPage(doc: Document, services: SidePanelServices): S
   if (asin) item.asin = asin;
   const panel = createSidePanel(mount, item, services.iconUrl);
 
-  const ready = services.fetchInitData().then(
-    (initData) => {
+  // The table's estimate uses the device's calibration; the panel's must too, or the two disagree for one product.
+  const calibrated = services.loadCalibration().catch(() => undefined);
+  const ready = Promise.all([services.fetchInitData(), calibrated]).then(
+    ([initData]) => {
       logNote("initData received");
       services.setInitData(initData);
       services.fillSalesAmount(item);

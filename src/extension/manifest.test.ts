@@ -27,6 +27,7 @@ describe("buildManifest", () => {
       permissions: [
         "activeTab",
         "tabs",
+        "storage",
         "https://ajax.googleapis.com/",
         "http://www.amazon.com/",
         "https://www.amazon.com/",
@@ -52,7 +53,7 @@ describe("buildManifest", () => {
       background: { service_worker: "background.js" },
       content_scripts: [{ matches: ["https://www.amazon.com/*"], css: ["content_script.css"], js: ["content_script.js"] }],
       // No tabs: the toolbar click hands over the clicked tab's address under activeTab.
-      permissions: ["activeTab"],
+      permissions: ["activeTab", "storage"],
       // No cleartext host: the product API is asked over https.
       host_permissions: [
         "https://ajax.googleapis.com/",

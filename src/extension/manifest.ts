@@ -95,7 +95,7 @@ export function buildManifest(version: ManifestVersion, settings: ManifestSettin
       browser_action: toolbarButton,
       background: { scripts: [EXTENSION_FILES.background] },
       content_scripts: contentScripts,
-      permissions: ["activeTab", "tabs", ...hostPermissions(settings)],
+      permissions: ["activeTab", "tabs", "storage", ...hostPermissions(settings)],
       content_security_policy: csp,
     };
   }
@@ -106,7 +106,8 @@ export function buildManifest(version: ManifestVersion, settings: ManifestSettin
     background: { service_worker: EXTENSION_FILES.background },
     content_scripts: v3ContentScripts,
     // The toolbar click hands over the clicked tab, address included, under activeTab alone.
-    permissions: ["activeTab"],
+    // storage: the side panels read the device's calibrated curves where the start page keeps them.
+    permissions: ["activeTab", "storage"],
     host_permissions: secureHosts(hostPermissions(settings), testBuild),
     content_security_policy: { extension_pages: csp },
   };

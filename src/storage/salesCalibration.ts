@@ -7,12 +7,14 @@ import type { SearchResults } from "../core/records";
 import { nextRung } from "../engine/estimates/boughtLadder";
 import type { CalibratedFit } from "../engine/estimates/calibrationFit";
 import { calibrationGroups, pointsFromResults, type KeptPoint } from "../engine/estimates/calibrationPoints";
-import { curveCalibrationKey, setCalibration, type CalibratedCurve } from "../engine/estimates/calibrationState";
+import { curveCalibrationKey, setCalibration } from "../engine/estimates/calibrationState";
 import { defaultFitHost, type FitHost } from "../engine/estimates/fitHost";
-import { asCurve, asSpread, DEFAULT_MARKETPLACE, rangeAt, salesCurveFor } from "../engine/estimates/salesModel";
+import { asFit, calibrationOf, SHARED_CALIBRATION_KEY } from "../engine/estimates/calibrationCheck";
+import { DEFAULT_MARKETPLACE, salesCurveFor } from "../engine/estimates/salesModel";
 import { localStore } from "../platform/localStore";
 import { logFailure } from "../platform/log";
 import { isRecord } from "../contract/json";
+import { share } from "../platform/sharedStore";
 
 export const CALIBRATION_KEY = "salesCalibration";
 
@@ -55,23 +57,6 @@ export function asPoint(value: unknown): KeptPoint | null {
   return { asin, marketplace, category, rank, bought, ...(family ? { family } : {}), at };
 }
 
-/** Ranks a calibrated curve is checked at: a curve must give a sane figure and an ordered range over all of them. */
-const CHECK_RANKS = [1, 100, 10_000, 1_000_000];
-
-/** A kept fit as this version keeps it; null for the older scale-only form and for anything that would give an absurd figure or range. */
-export function asFit(value: unknown): CalibratedFit | null {
-  if (!isRecord(value) || typeof value.key !== "string" || !isRecord(value.curve) || !isRecord(value.spread)) return null;
-  const curve = asCurve(value.curve);
-  if (!curve || curve.a > 1e9 || curve.b > 5 || (curve.tail && curve.tail.b > 5)) return null;
-  const spread = asSpread(value.spread, curve);
-  if (!spread || !within(value.points, 1, MAX_POINTS) || !Number.isSafeInteger(value.points)) return null;
-  for (const rank of CHECK_RANKS) {
-    const { figure, low, high } = rangeAt(curve, spread, 1, rank);
-    if (!(low > 0 && low <= figure && figure <= high && high <= MAX_BOUGHT * 100)) return null;
-  }
-  return { key: value.key, curve, spread, points: value.points };
-}
-
 /** What the key holds; anything unreadable reads as nothing kept, and each value that fails its check is dropped. */
 export function readCalibration(): Kept {
   let value: unknown;
@@ -97,7 +82,7 @@ function write(kept: Kept): boolean {
 }
 
 function apply(fits: readonly CalibratedFit[]): void {
-  setCalibration(new Map<string, CalibratedCurve>(fits.map((fit) => [fit.key, { curve: fit.curve, spread: fit.spread, points: fit.points }])));
+  setCalibration(calibrationOf(fits));
 }
 
 async function refit(points: readonly KeptPoint[], host: FitHost): Promise<void> {
@@ -113,6 +98,7 @@ async function refit(points: readonly KeptPoint[], host: FitHost): Promise<void>
   if (current.points.length === 0) return;
   write({ points: current.points, fits });
   apply(fits);
+  share(SHARED_CALIBRATION_KEY, fits);
 }
 
 /**
@@ -121,7 +107,10 @@ async function refit(points: readonly KeptPoint[], host: FitHost): Promise<void>
  * as none: its points are kept, and the next search refits them.
  */
 export function loadCalibration(): void {
-  apply(readCalibration().fits);
+  const { fits } = readCalibration();
+  apply(fits);
+  // Kept by a version that did not share them yet, or reset elsewhere: the panels see what this page uses.
+  share(SHARED_CALIBRATION_KEY, fits);
 }
 
 /** New points after the old; a product seen again replaces its older point; the oldest go beyond the bound. */
@@ -169,6 +158,7 @@ export function resetSalesCalibration(): void {
     logFailure("resetCalibration", error);
   }
   setCalibration(new Map());
+  share(SHARED_CALIBRATION_KEY, []);
 }
 
 /** For Help: each calibrated category (marketplace, name) with the products it rests on, and how many points are kept. */
