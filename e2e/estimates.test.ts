@@ -10,12 +10,14 @@ import type { Layout } from "./harness";
 
 const app = appForThisFile();
 
-const SENTENCE =
-  /^about [\d,<]+ a month \([\d,<]+ to [\d,]+, (assumed curve|measured curve|marketplace count|calibrated on \d+ products)\)$/;
-const CATEGORIES = Object.keys(
-  (JSON.parse(readFileSync(new URL("../backend/data/initdata.json", import.meta.url), "utf8")) as { salesModel: { categories: object } })
-    .salesModel.categories,
-);
+const BASIS =
+  /(fitted on \d+ products?, [\d-]+( to [\d-]+)?|no evidence for this category; marketplace curve, \d+ products, [\d-]+( to [\d-]+)?|marketplace count|calibrated on \d+ products?)/;
+const SENTENCE = new RegExp(`^about [\\d,<]+ a month \\([\\d,<]+ to [\\d,]+, ${BASIS.source}\\)$`);
+const shipped = JSON.parse(readFileSync(new URL("../backend/data/initdata.json", import.meta.url), "utf8")) as {
+  salesModel: { categories: object; aliases: Record<string, string> };
+};
+// Every category the demo's products can name: the listed ones and the aliases' targets (the product groups' categories).
+const CATEGORIES = [...new Set([...Object.keys(shipped.salesModel.categories), ...Object.values(shipped.salesModel.aliases)])];
 
 async function search(page: Page, text: string): Promise<void> {
   await page.getByRole("combobox", { name: "Search" }).fill(text);
@@ -78,9 +80,7 @@ describe.each<Layout>(["desktop", "phone"])("the sales estimate (%s)", (layout) 
     for (const { spoken, hover } of ranged) {
       expect(spoken).not.toMatch(/calibrated/);
       if (layout === "desktop")
-        expect(hover).toBe(
-          `${/\((.*) to (.*), (.*)\)$/.exec(spoken)!.slice(1, 3).join(" to ")} a month, ${/, ([^,]*)\)$/.exec(spoken)![1]}`,
-        );
+        expect(hover).toBe(`${/\(([\d,<]+ to [\d,]+), (.*)\)$/.exec(spoken)!.slice(1, 3).join(" a month, ")}`);
     }
 
     const at = shown.findIndex((estimate) => SENTENCE.test(estimate.spoken));
@@ -134,14 +134,20 @@ describe.each<Layout>(["desktop", "phone"])("the sales estimate (%s)", (layout) 
     const kept = async () =>
       JSON.parse((await page.evaluate(() => localStorage.getItem("salesCalibration"))) ?? "{}") as { fits?: { points: number }[] };
     await expect.poll(async () => (await kept()).fits?.length ?? 0, { timeout: 10_000 }).toBeGreaterThan(0);
-    expect((await kept()).fits!.every((fit) => fit.points >= 20)).toBe(true);
+    // Five products already calibrate a category.
+    expect((await kept()).fits!.every((fit) => fit.points >= 5)).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
 
   it("names the device's calibration as the basis, until Help resets it", async () => {
     const { page, context } = await app.open(layout, { preferences: { ratingDialogDisabled: true } });
-    const fits = CATEGORIES.map((curve) => ({ curve, scale: 1.5, sigma: 0.3, points: 25, band: 1.7 }));
+    const fits = CATEGORIES.map((category) => ({
+      key: `US\t${category.toLowerCase()}`,
+      curve: { a: 2e6, b: 0.9 },
+      spread: { sigma: 0.3, cov: [[0.01, 0], [0, 0.0001]], df: 50 },
+      points: 25,
+    }));
     const points = Array.from({ length: 25 }, (_, i) => ({
       asin: `B0000000${String(i).padStart(2, "0")}`,
       curve: CATEGORIES[0],

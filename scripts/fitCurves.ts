@@ -82,8 +82,8 @@ export function fittedInitData(current: Record<string, unknown>, rows: readonly 
   const us = fits.find((fit) => fit.marketplace === DEFAULT_MARKETPLACE);
   if (!us) throw new Error("no US evidence: the curves in use today would be lost");
   const top = modelOf(us, lopo, loco);
-  const listed = new Set(Object.keys(top.categories as object).map(categoryKey));
-  const aliases = Object.fromEntries(Object.entries(US_ALIASES).filter(([alias, target]) => listed.has(categoryKey(target)) && alias !== target));
+  // Every alias is kept, its target listed or not: a product group and the page's name stay one category for the device's calibration.
+  const aliases = Object.fromEntries(Object.entries(US_ALIASES).filter(([alias, target]) => categoryKey(alias) !== categoryKey(target)));
   const marketplaces: Record<string, unknown> = {};
   for (const fit of fits) if (fit.marketplace !== DEFAULT_MARKETPLACE) marketplaces[fit.marketplace] = modelOf(fit, lopo, loco);
   const dates = products.map((r) => r.observed).sort();

@@ -165,12 +165,11 @@ export function resetSalesCalibration(): void {
 export function calibrationSummary(): { points: number; curves: { marketplace: string; category: string; points: number }[] } {
   const kept = readCalibration();
   const initData = getInitData();
-  // A category is named as its curve names it, or as the page printed it where it has none of its own.
+  // A category is named by its one name: the listed one, an alias's target, or the page's.
   const names = new Map<string, string>();
   for (const point of kept.points) {
     const chosen = salesCurveFor(initData, point.category, point.marketplace);
-    const name = chosen && chosen.name !== "default" ? chosen.name : point.category;
-    names.set(curveCalibrationKey(point.marketplace, chosen?.name ?? "default", point.category), name);
+    if (chosen) names.set(curveCalibrationKey(point.marketplace, chosen), chosen.category);
   }
   const curves = kept.fits.map((fit) => {
     const [marketplace = "", key = ""] = fit.key.split("\t");

@@ -61,7 +61,7 @@ export function calibrationGroups(points: readonly KeptPoint[], initData: unknow
   for (const point of points) {
     const chosen = salesCurveFor(initData, point.category, point.marketplace);
     if (!chosen?.spread) continue;
-    const key = curveCalibrationKey(point.marketplace, chosen.name, point.category);
+    const key = curveCalibrationKey(point.marketplace, chosen);
     let group = groups.get(key);
     if (!group) {
       group = { key, prior: { curve: chosen.curve, spread: chosen.spread }, observations: [] };

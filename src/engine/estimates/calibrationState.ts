@@ -18,13 +18,12 @@ export type Calibration = ReadonlyMap<string, CalibratedCurve>;
 export const calibrationKey = (marketplace: string, category: unknown): string => `${marketplace}\t${categoryKey(category)}`;
 
 /**
- * The key a product's category is calibrated under: the name of its curve
- * where it has one of its own, so that the API's product group ("Toy") and
- * the page's name ("Toys & Games") are one category, and the name as printed
- * where it falls to the marketplace's default curve.
+ * The key a product's category is calibrated under: the category's one name
+ * (ChosenCurve.category), so that the API's product group ("Toy") and the
+ * page's name ("Toys & Games") are one category, and a name without a curve
+ * of its own is its own category.
  */
-export const curveCalibrationKey = (marketplace: string, curveName: string, category: unknown): string =>
-  calibrationKey(marketplace, curveName === "default" ? category : curveName);
+export const curveCalibrationKey = (marketplace: string, chosen: { category: string }): string => calibrationKey(marketplace, chosen.category);
 
 let calibration: Calibration = new Map();
 

@@ -17,7 +17,12 @@ const names = ["default", ...Object.keys(data.salesModel.categories)];
 describe("the shipped init data", () => {
   it("has a usable curve of its own for every category and a target for every alias", () => {
     for (const name of Object.keys(data.salesModel.categories)) expect(salesCurveFor(data, name)?.name).toBe(name);
-    for (const [alias, target] of Object.entries(data.salesModel.aliases)) expect(salesCurveFor(data, alias)?.name, alias).toBe(target);
+    for (const [alias, target] of Object.entries(data.salesModel.aliases)) {
+      const chosen = salesCurveFor(data, alias)!;
+      // An alias of a category without evidence gets the default curve, but keeps the category's one name.
+      expect(chosen.name, alias).toBe(target in data.salesModel.categories ? target : "default");
+      expect(chosen.category, alias).toBe(target);
+    }
     expect(salesCurveFor(data, "no such category")?.name).toBe("default");
   });
 

@@ -85,7 +85,7 @@ export function estimateSales(
   const rank = readRank(salesRank);
   if (rank === null) return interval ? fromCount(interval) : { monthlySales: 0, basis: BASIS.noRank };
   const chosen = salesCurveFor(initData, category, marketplace);
-  const calibrated = chosen ? calibration.get(curveCalibrationKey(marketplace, chosen.name, category)) : undefined;
+  const calibrated = chosen ? calibration.get(curveCalibrationKey(marketplace, chosen)) : undefined;
   const range = calibrated
     ? rangeAt(calibrated.curve, calibrated.spread, 1, rank)
     : chosen

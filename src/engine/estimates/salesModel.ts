@@ -39,6 +39,12 @@ export interface CurveEvidence {
 export interface ChosenCurve {
   /** The category's name as the init data writes it, or "default". */
   name: string;
+  /**
+   * The category's one name: the listed name, or an alias's target (listed or
+   * not: "Sports" is "Sports & Outdoors" though no curve of its own is there),
+   * or the name as given.
+   */
+  category: string;
   /** The marketplace id the curve belongs to. */
   marketplace: string;
   curve: SalesCurve;
@@ -58,7 +64,8 @@ export const DEFAULT_MARKETPLACE = "US";
 interface ModelIndex {
   defaultCurve: unknown;
   categories: Map<string, { name: string; curve: unknown }>;
-  aliases: Map<string, string>;
+  /** Alias key to the target's key and the target as written. */
+  aliases: Map<string, { key: string; target: string }>;
 }
 
 const isPositive = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
@@ -122,7 +129,7 @@ function buildIndex(model: unknown): ModelIndex | null {
   const index: ModelIndex = { defaultCurve: model.default, categories: new Map(), aliases: new Map() };
   for (const [name, curve] of Object.entries(categories)) index.categories.set(categoryKey(name), { name, curve });
   for (const [alias, target] of Object.entries(aliases))
-    if (typeof target === "string") index.aliases.set(categoryKey(alias), categoryKey(target));
+    if (typeof target === "string") index.aliases.set(categoryKey(alias), { key: categoryKey(target), target });
   return index;
 }
 
@@ -159,20 +166,22 @@ export function salesCurveFor(initData: unknown, category: unknown, marketplace:
   const index = indexOf(initData, marketplace);
   if (!index) return null;
   const key = categoryKey(category);
-  const entry = index.categories.get(key) ?? index.categories.get(index.aliases.get(key) ?? "");
+  const alias = index.aliases.get(key);
+  const entry = index.categories.get(key) ?? index.categories.get(alias?.key ?? "");
   const raw = entry ? entry.curve : index.defaultCurve;
   const curve = asCurve(raw);
   if (!curve) return null;
   const record = raw as Record<string, unknown>;
   const name = entry ? entry.name : "default";
+  const one = entry ? entry.name : (alias?.target ?? (typeof category === "string" ? category : ""));
   const spread = asSpread(record, curve);
   const evidence = asEvidence(record.evidence);
   if (spread) {
     const kind: CurveKind = entry && (evidence?.products ?? 0) > 0 ? "fitted" : "pooled";
-    return { name, marketplace, curve, kind, band: FALLBACK_BAND, spread, ...(evidence ? { evidence } : {}) };
+    return { name, category: one, marketplace, curve, kind, band: FALLBACK_BAND, spread, ...(evidence ? { evidence } : {}) };
   }
   const { kind, band } = errorBand(record);
-  return { name, marketplace, curve, kind, band };
+  return { name, category: one, marketplace, curve, kind, band };
 }
 
 // A curve without a usable band of its own is treated as the least known kind:
