@@ -167,7 +167,7 @@ describe("the extension build", () => {
     expect(manifest.manifest_version).toBe(version);
     const hosts = (version === 3 ? manifest.host_permissions : manifest.permissions) as string[];
     expect(hosts).toContain(server.url);
-    if (version === 3) expect(manifest.permissions).toEqual(["activeTab"]);
+    if (version === 3) expect(manifest.permissions).toEqual(["activeTab", "storage"]);
 
     const files = filesUnder(folder);
     expect(files).toEqual(
