@@ -16,16 +16,44 @@ export const SalesCurve = Type.Object(
     /** The truth lies between figure / band and figure × band most of the time. */
     band: Type.Optional(Type.Number({ minimum: 1 })),
     source: Type.Optional(Type.String()),
+    /** A fitted curve's marketplace id, scatter of ln(units), covariance of (ln a, b [, tail b]) and degrees of freedom. */
+    marketplace: Type.Optional(Type.String({ pattern: "^[A-Z]{2}$" })),
+    sigma: Type.Optional(Type.Number({ minimum: 0.01, maximum: 5 })),
+    cov: Type.Optional(Type.Array(Type.Array(Type.Number(), { minItems: 2, maxItems: 3 }), { minItems: 2, maxItems: 3 })),
+    df: Type.Optional(Positive),
+    evidence: Type.Optional(
+      Type.Object(
+        {
+          products: Type.Integer({ minimum: 0 }),
+          from: Type.String(),
+          to: Type.String(),
+          marketplaceProducts: Type.Optional(Type.Integer({ minimum: 0 })),
+        },
+        { additionalProperties: true },
+      ),
+    ),
   },
   { additionalProperties: true },
 );
 export type SalesCurve = Static<typeof SalesCurve>;
 
+/** One marketplace's curves. */
+const MarketplaceCurves = Type.Object(
+  {
+    default: Type.Optional(SalesCurve),
+    categories: Type.Optional(Type.Record(Type.String(), SalesCurve)),
+    aliases: Type.Optional(Type.Record(Type.String(), Type.String())),
+  },
+  { additionalProperties: true },
+);
+
+/** The US curves at the top, as before; every other marketplace's under its id. */
 export const SalesModel = Type.Object(
   {
     default: Type.Optional(SalesCurve),
     categories: Type.Optional(Type.Record(Type.String(), SalesCurve)),
     aliases: Type.Optional(Type.Record(Type.String(), Type.String())),
+    marketplaces: Type.Optional(Type.Record(Type.String({ pattern: "^[A-Z]{2}$" }), MarketplaceCurves)),
   },
   { additionalProperties: true },
 );

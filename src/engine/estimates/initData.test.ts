@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { EVIDENCE, fittedInitData, readRows } from "../../../scripts/fitCurves";
-import { salesCurveFor, unitsAtRank } from "./salesModel";
+import { evidenceSummary, salesCurveFor, unitsAtRank } from "./salesModel";
 
 interface Shipped {
   version: string;
@@ -45,6 +45,13 @@ describe("the shipped init data", () => {
     expect(curve.b).toBeLessThan(1.5);
     if (curve.tail) expect(unitsAtRank(curve, curve.tail.fromRank + 1e-6) / unitsAtRank(curve, curve.tail.fromRank)).toBeCloseTo(1, 6);
     expect(unitsAtRank(curve, 1000000)).toBeLessThan(unitsAtRank(curve, 1000));
+  });
+
+  it("tells Help what the curves rest on and how often their ranges held out of sample, per marketplace", () => {
+    expect(evidenceSummary(data)).toEqual({ products: 37, from: "2024-10", to: "2024-10", known: { held: 11, of: 11 }, unseen: { held: 4, of: 11 } });
+    expect(evidenceSummary(data, "DE")?.products).toBe(49);
+    expect(evidenceSummary(data, "JP")).toBeNull();
+    expect(evidenceSummary({ salesModel: { default: { a: 1, b: 1, band: 3 } } })).toBeNull();
   });
 
   it("is what the fit of the shipped evidence gives (run npm run fit-curves after changing either)", () => {

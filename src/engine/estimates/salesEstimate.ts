@@ -122,11 +122,11 @@ export function revenueRange(product: Product): { low: number; high: number } | 
  * `monthlyRevenue` (dollars per month) on the product. The amounts are 0
  * when there is no estimate (no rank nor count, no init data yet, init data
  * of the wrong shape), and then there is no range; revenue is also 0 without
- * a price. Never throws.
+ * a price. On the curves of the given marketplace, US unless named. Never throws.
  */
-export function fillSalesAmount(product: Product): void {
+export function fillSalesAmount(product: Product, marketplace: string = DEFAULT_MARKETPLACE): void {
   if (typeof product !== "object" || product === null) return;
-  const estimate = estimateSales(product.salesRank, product.category, getInitData(), product.boughtPastMonth, currentCalibration());
+  const estimate = estimateSales(product.salesRank, product.category, getInitData(), product.boughtPastMonth, currentCalibration(), marketplace);
   const units = estimate?.monthlySales ?? 0;
   product.monthlySalesAmount = units;
   product.monthlyRevenue = revenueAt(units, product.lowestPrice);

@@ -216,3 +216,35 @@ export function unitsAtRank(curve: SalesCurve, rank: number): number {
   if (!tail || rank <= tail.fromRank) return a * rank ** -b;
   return a * tail.fromRank ** -b * (rank / tail.fromRank) ** -tail.b;
 }
+
+/** What a marketplace's shipped curves rest on and how often their ranges held out of sample, for Help; null without fitted curves. */
+export interface EvidenceSummary {
+  products: number;
+  from: string;
+  to: string;
+  /** Leave one product out: counts inside the range, of those checked. */
+  known: { held: number; of: number };
+  /** Leave one category out: the same for a category the fit never saw. */
+  unseen: { held: number; of: number };
+}
+
+function heldOf(curve: unknown): { held: number; of: number } {
+  const coverage = isRecord(curve) && isRecord(curve.coverage) ? curve.coverage : null;
+  const { share, of } = coverage ?? {};
+  return isPositive(of) && typeof share === "number" && share >= 0 && share <= 1 ? { held: Math.round(share * of), of } : { held: 0, of: 0 };
+}
+
+export function evidenceSummary(initData: unknown, marketplace: string = DEFAULT_MARKETPLACE): EvidenceSummary | null {
+  if (!isRecord(initData)) return null;
+  const model = modelOf(initData, marketplace);
+  if (!isRecord(model) || !isRecord(model.default)) return null;
+  const evidence = asEvidence(model.default.evidence);
+  if (!evidence || evidence.marketplaceProducts === 0) return null;
+  const known = { held: 0, of: 0 };
+  for (const curve of Object.values(isRecord(model.categories) ? model.categories : {})) {
+    const { held, of } = heldOf(curve);
+    known.held += held;
+    known.of += of;
+  }
+  return { products: evidence.marketplaceProducts, from: evidence.from, to: evidence.to, known, unseen: heldOf(model.default) };
+}

@@ -1,6 +1,8 @@
 // Help's word on the device's own calibration of the sales estimate, and the
 // way to forget it.
 import { useState } from "react";
+import { getInitData } from "../../core/appValues";
+import { evidenceSummary } from "../../engine/estimates/salesModel";
 import { calibrationSummary, resetSalesCalibration } from "../../storage/salesCalibration";
 
 function summaryText(): string {
@@ -16,7 +18,19 @@ function summaryText(): string {
   return `${points} products kept for the calibration. Calibrated: ${named}.`;
 }
 
+/** What the shipped curves rest on, in a seller's words; null before the init data has come. */
+function evidenceText(): string | null {
+  const summary = evidenceSummary(getInitData());
+  if (!summary) return null;
+  const span = summary.from === summary.to ? summary.from : `${summary.from} to ${summary.to}`;
+  const known = summary.known.of > 0 ? ` For a category the fit knew, the range held the count of ${summary.known.held} of ${summary.known.of} products it was not fitted on;` : "";
+  const unseen =
+    summary.unseen.of > 0 ? ` for a category it had never seen, ${summary.unseen.held} of ${summary.unseen.of}.` : known === "" ? "" : ".";
+  return `The shipped curves rest on ${summary.products} products whose page showed both a rank and the marketplace's "bought in past month" (${span}).${known}${unseen}`;
+}
+
 export function CalibrationReset() {
+  const evidence = evidenceText();
   const [summary, setSummary] = useState(summaryText);
   const [done, setDone] = useState(false);
   const reset = () => {
@@ -35,6 +49,11 @@ export function CalibrationReset() {
         (each product once, its newest reading; a product without the line on a page where others show it counts as selling under
         50) and refits the sales curve of its category, level and steepness, starting from the shipped curve: five products of a
         category already move it, twenty most of the way. Below, how many products each category&apos;s curve rests on.
+      </p>
+      <p>
+        Each estimate comes with a range: of 100 products at that rank, about 90 sell within it, as far as the evidence can tell. Where a
+        product shows &quot;bought in past month&quot;, the range stays inside what that count allows.
+        {evidence && ` ${evidence}`} Few products stand behind these curves: read the range, not the figure alone.
       </p>
       <p className="calibration-summary">{summary}</p>
       <button type="button" className="raised-button" onClick={reset}>
