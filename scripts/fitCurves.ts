@@ -62,7 +62,9 @@ function written(curve: ShippedCurve, coverage: Scored[], method: string): Shipp
 
 function modelOf(fit: MarketplaceFit, lopo: Scored[], loco: Scored[]): Record<string, unknown> {
   const own = (scored: Scored[], category?: string) =>
-    scored.filter((s) => s.row.marketplace === fit.marketplace && (category === undefined || categoryKey(s.row.category) === categoryKey(category)));
+    scored.filter(
+      (s) => s.row.marketplace === fit.marketplace && (category === undefined || categoryKey(s.row.category) === categoryKey(category)),
+    );
   const categories: Record<string, ShippedCurve> = {};
   for (const name of Object.keys(fit.categories).sort())
     categories[name] = written(fit.categories[name]!, own(lopo, name), "leave one product out");
@@ -122,7 +124,10 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const next = fittedInitData(current, rows);
   const text = `${JSON.stringify(next, null, 2)}\n`;
   console.log(`${rows.length} observations read, ${skipped.length} left out`);
-  for (const [id, model] of [[DEFAULT_MARKETPLACE, next.salesModel], ...Object.entries((next.salesModel as { marketplaces: object }).marketplaces)] as [string, Record<string, unknown>][]) {
+  for (const [id, model] of [
+    [DEFAULT_MARKETPLACE, next.salesModel],
+    ...Object.entries((next.salesModel as { marketplaces: object }).marketplaces),
+  ] as [string, Record<string, unknown>][]) {
     const d = model.default as ShippedCurve;
     console.log(
       `${id}: ${d.evidence.marketplaceProducts} products, ${d.evidence.from} to ${d.evidence.to}; a ${Math.round(d.a)}, b ${d.b.toFixed(3)}${d.tail ? `, tail from ${d.tail.fromRank}: ${d.tail.b.toFixed(3)}` : ", no tail"}; scatter ${d.sigma.toFixed(2)}; ${Object.keys(model.categories as object).length} categories`,
@@ -130,7 +135,11 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   }
   if (args.includes("--check")) {
     const same = readFileSync(INIT_DATA, "utf8") === text;
-    console.log(same ? "the init data's curves are the fit of the evidence" : "the init data's curves differ from a fit of the evidence: run npm run fit-curves");
+    console.log(
+      same
+        ? "the init data's curves are the fit of the evidence"
+        : "the init data's curves differ from a fit of the evidence: run npm run fit-curves",
+    );
     process.exitCode = same ? 0 : 1;
   } else {
     writeFileSync(INIT_DATA, text);

@@ -40,4 +40,3 @@ export function calibrationOf(fits: unknown): Map<string, CalibratedCurve> {
 
 /** The key under which the side panels find the fits: they give the same figure as the table for the same product. */
 export const SHARED_CALIBRATION_KEY = "salesCalibrationFits";
-

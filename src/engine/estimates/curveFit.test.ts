@@ -78,7 +78,17 @@ describe("the interval-censored fit of a curve", () => {
 });
 
 describe("the device's calibration of a category's curve", () => {
-  const shipped = { curve: { a: 1e6, b: 0.8 }, spread: { sigma: 0.5, cov: [[0.01, 0], [0, 0.0001]], df: 100 } };
+  const shipped = {
+    curve: { a: 1e6, b: 0.8 },
+    spread: {
+      sigma: 0.5,
+      cov: [
+        [0.01, 0],
+        [0, 0.0001],
+      ],
+      df: 100,
+    },
+  };
   // The seller's niche sells four times what the shipped curve says, on a flatter slope.
   const niche = (count: number, seed: number) => labelled(count, 4e6, 0.75, 0.5, seed);
   const group = (observations: Observation[]): CalibrationGroup => ({ key: "US\ttoys & games", prior: shipped, observations });
@@ -108,7 +118,11 @@ describe("the device's calibration of a category's curve", () => {
   });
 
   it("counts an 'under 50' as what it is: products too slow for a label pull the curve down", () => {
-    const ceilings: Observation[] = Array.from({ length: 10 }, (_, i) => ({ x: Math.log(20000 + 1000 * i), lnLow: -Infinity, lnHigh: Math.log(50) }));
+    const ceilings: Observation[] = Array.from({ length: 10 }, (_, i) => ({
+      x: Math.log(20000 + 1000 * i),
+      lnLow: -Infinity,
+      lnHigh: Math.log(50),
+    }));
     const labelledOnly = fitGroup(group(niche(10, 5)))!;
     const withCeilings = fitGroup(group([...niche(10, 5), ...ceilings]))!;
     const at = (curve: { a: number; b: number }) => curve.a * 30000 ** -curve.b;

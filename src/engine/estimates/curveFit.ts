@@ -53,7 +53,11 @@ function erfc(x: number): number {
         1.26551223 +
         t *
           (1.00002368 +
-            t * (0.37409196 + t * (0.09678418 + t * (-0.18628806 + t * (0.27886807 + t * (-1.13520398 + t * (1.48851587 + t * (-0.82215223 + t * 0.17087277)))))))),
+            t *
+              (0.37409196 +
+                t *
+                  (0.09678418 +
+                    t * (-0.18628806 + t * (0.27886807 + t * (-1.13520398 + t * (1.48851587 + t * (-0.82215223 + t * 0.17087277)))))))),
     );
   return x >= 0 ? r : 2 - r;
 }
@@ -194,7 +198,9 @@ export interface FitOptions {
  * observation at all.
  */
 export function fitCurve(observations: readonly Observation[], options: FitOptions = {}): FittedCurve | null {
-  const usable = observations.filter((o) => Number.isFinite(o.x) && o.lnLow < o.lnHigh && !Number.isNaN(o.lnLow) && !Number.isNaN(o.lnHigh));
+  const usable = observations.filter(
+    (o) => Number.isFinite(o.x) && o.lnLow < o.lnHigh && !Number.isNaN(o.lnLow) && !Number.isNaN(o.lnHigh),
+  );
   if (usable.length === 0) return null;
   const { prior, tailX } = options;
   const withTail = tailX !== undefined;
@@ -211,7 +217,11 @@ export function fitCurve(observations: readonly Observation[], options: FitOptio
   let sigma: number;
   if (options.sigma !== undefined) {
     sigma = options.sigma;
-    v = nelderMead((w) => objective(w, sigma), start, start.map((_, i) => (i === 0 ? 1 : 0.1)));
+    v = nelderMead(
+      (w) => objective(w, sigma),
+      start,
+      start.map((_, i) => (i === 0 ? 1 : 0.1)),
+    );
   } else {
     const full = nelderMead(
       (w) => {
@@ -226,12 +236,22 @@ export function fitCurve(observations: readonly Observation[], options: FitOptio
     sigma = Math.exp(full[full.length - 1]!);
     v = full.slice(0, -1);
     // A second pass from the optimum settles a simplex that stopped on a ridge.
-    v = nelderMead((w) => objective(w, sigma), v, v.map((_, i) => (i === 0 ? 0.3 : 0.03)));
+    v = nelderMead(
+      (w) => objective(w, sigma),
+      v,
+      v.map((_, i) => (i === 0 ? 0.3 : 0.03)),
+    );
   }
   const curvature = hessian((w) => objective(w, sigma), v);
   const inverse = invert(curvature);
   const cov = inverse && inverse.every((row, i) => row[i]! > 0) ? inverse : v.map((_, i) => v.map((__, j) => (i === j ? UNKNOWN : 0)));
-  return { ...parametersOf(v, tailX), sigma, cov, products: usable.length, logLikelihood: logLikelihood(usable, parametersOf(v, tailX), sigma) };
+  return {
+    ...parametersOf(v, tailX),
+    sigma,
+    cov,
+    products: usable.length,
+    logLikelihood: logLikelihood(usable, parametersOf(v, tailX), sigma),
+  };
 }
 
 /** The variance of ln(units) for a new product at x: the scatter plus what the parameters leave open. */
@@ -247,5 +267,10 @@ export function tQuantile95(df: number): number {
   const z = 1.6448536;
   if (!Number.isFinite(df) || df > 1e6) return z;
   const d = Math.max(df, 3);
-  return z + (z ** 3 + z) / (4 * d) + (5 * z ** 5 + 16 * z ** 3 + 3 * z) / (96 * d * d) + (3 * z ** 7 + 19 * z ** 5 + 17 * z ** 3 - 15 * z) / (384 * d ** 3);
+  return (
+    z +
+    (z ** 3 + z) / (4 * d) +
+    (5 * z ** 5 + 16 * z ** 3 + 3 * z) / (96 * d * d) +
+    (3 * z ** 7 + 19 * z ** 5 + 17 * z ** 3 - 15 * z) / (384 * d ** 3)
+  );
 }

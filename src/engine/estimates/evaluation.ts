@@ -70,7 +70,14 @@ export function summariseAll(scored: readonly Scored[]): Summary[] {
   for (const [marketplace, rows] of byMarketplace(scored.map((s) => s.row))) {
     const own = scored.filter((s) => s.row.marketplace === marketplace);
     const names = [...new Set(rows.map((r) => r.category))].sort();
-    for (const name of names) summaries.push(summarise(marketplace, name, own.filter((s) => categoryKey(s.row.category) === categoryKey(name))));
+    for (const name of names)
+      summaries.push(
+        summarise(
+          marketplace,
+          name,
+          own.filter((s) => categoryKey(s.row.category) === categoryKey(name)),
+        ),
+      );
     summaries.push(summarise(marketplace, "all", own));
   }
   return summaries;
@@ -103,7 +110,10 @@ export function leaveOneProductOut(rows: readonly EvidenceRow[]): Scored[] {
   const scored: Scored[] = [];
   for (const [marketplace, own] of byMarketplace(rows)) {
     own.forEach((row, i) => {
-      const fit = fitMarketplace(marketplace, own.filter((_, j) => j !== i));
+      const fit = fitMarketplace(
+        marketplace,
+        own.filter((_, j) => j !== i),
+      );
       if (fit) scored.push(scoreWith(curveForRow(fit, row.category), row));
     });
   }
@@ -115,7 +125,10 @@ export function leaveOneCategoryOut(rows: readonly EvidenceRow[]): Scored[] {
   const scored: Scored[] = [];
   for (const [marketplace, own] of byMarketplace(rows)) {
     for (const key of new Set(own.map((r) => categoryKey(r.category)))) {
-      const fit: MarketplaceFit | null = fitMarketplace(marketplace, own.filter((r) => categoryKey(r.category) !== key));
+      const fit: MarketplaceFit | null = fitMarketplace(
+        marketplace,
+        own.filter((r) => categoryKey(r.category) !== key),
+      );
       if (!fit) continue;
       for (const row of own.filter((r) => categoryKey(r.category) === key)) scored.push(scoreWith(fit.default, row));
     }

@@ -72,7 +72,10 @@ const diagonal = (values: readonly number[]): number[][] => values.map((v, i) =>
 const month = (date: string): string => date.slice(0, 7);
 
 function datesOf(rows: readonly EvidenceRow[]): { from: string; to: string } {
-  const dates = rows.map((r) => r.observed).filter((d) => d !== "").sort();
+  const dates = rows
+    .map((r) => r.observed)
+    .filter((d) => d !== "")
+    .sort();
   return { from: month(dates[0] ?? ""), to: month(dates[dates.length - 1] ?? "") };
 }
 
@@ -98,7 +101,11 @@ function shipped(
   return curve;
 }
 
-function bestTail(observations: readonly Observation[], plain: FittedCurve, prior: Prior): { fit: FittedCurve; tails: MarketplaceFit["tails"] } {
+function bestTail(
+  observations: readonly Observation[],
+  plain: FittedCurve,
+  prior: Prior,
+): { fit: FittedCurve; tails: MarketplaceFit["tails"] } {
   const tails: MarketplaceFit["tails"] = [];
   let best = plain;
   for (const fromRank of TAIL_STARTS) {

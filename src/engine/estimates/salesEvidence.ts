@@ -22,7 +22,10 @@ const MARKETPLACE_IDS: Readonly<Record<string, string>> = {
 
 /** A host ("amazon.co.uk", "www.amazon.de") or an id ("UK") as the id; null for anything else. */
 export function marketplaceId(value: string): string | null {
-  const text = value.trim().toLowerCase().replace(/^www\./, "");
+  const text = value
+    .trim()
+    .toLowerCase()
+    .replace(/^www\./, "");
   if (MARKETPLACE_IDS[text]) return MARKETPLACE_IDS[text];
   const id = text.toUpperCase();
   return Object.values(MARKETPLACE_IDS).includes(id) ? id : null;
@@ -97,7 +100,17 @@ export function readEvidence(text: string): EvidenceReading {
     else if (labelText !== "" && label === null) skipped.push({ line: at, reason: `unreadable label "${labelText}"` });
     else {
       const family = cell("has_variations").toLowerCase() === "yes";
-      read.push({ marketplace, category, rank, label, family, observed: cell("observed"), asin: cell("asin"), source: cell("source"), line: at });
+      read.push({
+        marketplace,
+        category,
+        rank,
+        label,
+        family,
+        observed: cell("observed"),
+        asin: cell("asin"),
+        source: cell("source"),
+        line: at,
+      });
     }
   });
   const labelled = new Set(read.filter((r) => r.label !== null).map((r) => `${r.marketplace}\t${r.source}`));
@@ -105,9 +118,12 @@ export function readEvidence(text: string): EvidenceReading {
   for (const r of read) {
     const { line, label, family, ...rest } = r;
     if (label !== null) {
-      rows.push(family ? { ...rest, kind: "floor", low: label, high: Infinity } : { ...rest, kind: "interval", low: label, high: nextRung(label) });
+      rows.push(
+        family ? { ...rest, kind: "floor", low: label, high: Infinity } : { ...rest, kind: "interval", low: label, high: nextRung(label) },
+      );
     } else if (family) skipped.push({ line, reason: "a family of variations without a label says nothing of the family" });
-    else if (!labelled.has(`${r.marketplace}\t${r.source}`)) skipped.push({ line, reason: "no label, and its source shows none for others" });
+    else if (!labelled.has(`${r.marketplace}\t${r.source}`))
+      skipped.push({ line, reason: "no label, and its source shows none for others" });
     else rows.push({ ...rest, kind: "ceiling", low: 0, high: LOWEST_RUNG });
   }
   return { rows, skipped };
