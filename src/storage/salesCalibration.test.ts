@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setInitData } from "../core/appValues";
 import type { Product, SearchResults } from "../core/records";
 import { boughtInterval, nextRung } from "../engine/estimates/boughtLadder";
+import { calibrationOf, SHARED_CALIBRATION_KEY } from "../engine/estimates/calibrationCheck";
 import { MIN_POINTS } from "../engine/estimates/calibrationFit";
 import { calibrationKey, currentCalibration, setCalibration } from "../engine/estimates/calibrationState";
 import type { KeptPoint } from "../engine/estimates/calibrationPoints";
@@ -204,6 +205,20 @@ describe("the device's calibration of the sales estimate", () => {
     expect(currentCalibration().size).toBe(0);
     await learnFromSearch(set(labelled(MIN_POINTS).map((p) => ({ ...p, category: "Toys & Games" }))), inProcessFitHost());
     expect(currentCalibration().get(calibrationKey("US", "Toys & Games"))?.points).toBe(MIN_POINTS + 1);
+  });
+
+  it("shares the fits with the extension's side panels, and the reset too; a page's own 'chrome' gets nothing", async () => {
+    const written: Record<string, unknown>[] = [];
+    const local = { get: () => {}, set: (items: Record<string, unknown>) => void written.push(items) };
+    vi.stubGlobal("chrome", { storage: { local } });
+    await learnFromSearch(set(labelled(MIN_POINTS)), inProcessFitHost());
+    expect(written).toEqual([]);
+    vi.stubGlobal("chrome", { runtime: { id: "trovik" }, storage: { local } });
+    await learnFromSearch(set(labelled(MIN_POINTS, 100)), inProcessFitHost());
+    expect(calibrationOf(written.at(-1)?.[SHARED_CALIBRATION_KEY]).get(calibrationKey("US", "Toys & Games"))?.points).toBe(2 * MIN_POINTS);
+    resetSalesCalibration();
+    expect(written.at(-1)).toEqual({ [SHARED_CALIBRATION_KEY]: [] });
+    vi.unstubAllGlobals();
   });
 
   it("never holds up the saved-searches flow: a search is kept while its fit still runs", () => {
