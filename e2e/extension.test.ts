@@ -325,6 +325,38 @@ describe("the side panel", () => {
       await context.unroute(initdata);
     }
   });
+
+  it("gives the figure of the start page's calibration, which the seller's searches made on this device", async () => {
+    const start = await context.newPage();
+    await start.goto(`chrome-extension://${extensionId}/index.html`);
+    const fit = { key: "US\tpet supplies", curve: { a: 5e7, b: 1 }, spread: { sigma: 0.4, cov: [[0.01, 0], [0, 0.0001]], df: 50 }, points: 9 };
+    const shared = () =>
+      start.evaluate(
+        () =>
+          new Promise<number>((resolve) =>
+            (globalThis as unknown as { chrome: { storage: { local: { get(k: string, f: (i: Record<string, unknown[]>) => void): void } } } }).chrome.storage.local.get(
+              "salesCalibrationFits",
+              (items) => resolve(items.salesCalibrationFits?.length ?? 0),
+            ),
+          ),
+      );
+    try {
+      await start.evaluate((text) => localStorage.setItem("salesCalibration", text), JSON.stringify({ points: [], fits: [fit] }));
+      // The start page puts its kept curves into use at start, and shares them with the panels.
+      await start.reload();
+      await expect.poll(shared).toBe(1);
+      const page = await openProductPage("B0BRZXRBZL");
+      await page.locator("#trovik_app .trovik-sidebutton").waitFor();
+      const sales = (await panelRows(page)).find(([label]) => label === "Monthly Sales Amount:")?.[1];
+      expect(sales).toMatch(/^about [\d,]+ a month \([\d,]+ to [\d,]+, calibrated on 9 products\)$/);
+      await page.close();
+    } finally {
+      await start.evaluate(() => localStorage.removeItem("salesCalibration"));
+      await start.reload();
+      await expect.poll(shared).toBe(0);
+      await start.close();
+    }
+  });
 });
 
 describe("a page worker of the start page", () => {
