@@ -5,7 +5,7 @@ import { categoryKey } from "./categoryKey";
 import { isRecord } from "../../contract/json";
 import { predictiveVariance, tQuantile95 } from "./curveFit";
 
-/** Monthly units a·rank^(−b), turning steeper (tail.b) from tail.fromRank on, joined without a jump. */
+/** Monthly units a·rank^(−b), turning to the slope tail.b from tail.fromRank on, joined without a jump. */
 export interface SalesCurve {
   a: number;
   b: number;
