@@ -1,6 +1,7 @@
 // Calls of the Selling Partner API with the seller's access token: each
 // operation through its token bucket, a 429 waited out and retried while the
 // caller's deadline allows, an expired token exchanged once more.
+import { AnswerTooLargeError, isRedirect, MAX_ANSWER_BYTES, readCapped, redirectDetail } from "./answers";
 import { errorSummary, SpApiAccountError, SpApiCallError } from "./errors";
 import type { LwaTokens } from "./lwa";
 import { realClock, TokenBucket, type BucketClock } from "./throttle";
@@ -62,6 +63,16 @@ export interface SpApiClientOptions {
   clock?: BucketClock;
   log?: CallLog;
   userAgent?: string;
+  /** The most an answer may hold; default MAX_ANSWER_BYTES. */
+  maxAnswerBytes?: number;
+}
+
+function parseOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 export interface Call {
@@ -112,13 +123,30 @@ export class SpApiClient {
       retryingRefusal = false;
       const token = await this.options.tokens.token();
       const response = await this.send(operation, call, token);
-      if (response.ok) {
-        bucket.adopt(throttleWaitMs(response.headers, this.clock.now()).rate);
-        return response.json().catch((error: unknown) => {
-          throw new SpApiCallError(`${name}: the answer is not JSON`, response.status, { cause: error });
+      if (isRedirect(response)) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new SpApiAccountError(
+          `The Selling Partner API answered ${name} with a redirect (${redirectDetail(response)}); the access token was not sent on (check SP_API_ENDPOINT)`,
+        );
+      }
+      let text: string;
+      try {
+        text = await readCapped(response, this.options.maxAnswerBytes ?? MAX_ANSWER_BYTES);
+      } catch (error) {
+        if (error instanceof AnswerTooLargeError) throw new SpApiCallError(`${name}: refused, ${error.message}`, response.status, { cause: error });
+        throw new SpApiCallError(`${name}: the answer broke off (${error instanceof Error ? error.message : String(error)})`, null, {
+          cause: error,
         });
       }
-      const body: unknown = await response.json().catch(() => null);
+      if (response.ok) {
+        bucket.adopt(throttleWaitMs(response.headers, this.clock.now()).rate);
+        try {
+          return JSON.parse(text) as unknown;
+        } catch (error) {
+          throw new SpApiCallError(`${name}: the answer is not JSON`, response.status, { cause: error });
+        }
+      }
+      const body: unknown = parseOrNull(text);
       const detail = errorSummary(body);
       if (response.status === 429) {
         const { waitMs, rate } = throttleWaitMs(response.headers, this.clock.now());
@@ -164,6 +192,8 @@ export class SpApiClient {
           ...(call.body !== undefined ? { "content-type": "application/json" } : {}),
         },
         ...(call.body !== undefined ? { body: JSON.stringify(call.body) } : {}),
+        // A redirect would send the seller's access token on to wherever it points.
+        redirect: "manual",
         signal: AbortSignal.timeout(Math.max(1, left)),
       });
     } catch (error) {

@@ -1,6 +1,7 @@
 // Login with Amazon: the seller's refresh token is exchanged for an access
 // token, which is kept until a minute before it expires. Only one exchange
 // runs at a time; every call that needs a token meanwhile waits for it.
+import { isRedirect, MAX_TOKEN_ANSWER_BYTES, plainText, readCappedJson, redirectDetail } from "./answers";
 import { SpApiAccountError } from "./errors";
 
 export interface LwaCredentials {
@@ -58,6 +59,8 @@ export class LwaTokens {
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded;charset=UTF-8", accept: "application/json" },
         body,
+        // A redirect would send the refresh token and the client secret on to wherever it points.
+        redirect: "manual",
         signal: AbortSignal.timeout(TOKEN_EXCHANGE_LIMIT_MS),
       });
     } catch (error) {
@@ -65,7 +68,13 @@ export class LwaTokens {
         cause: error,
       });
     }
-    const answer = (await response.json().catch(() => null)) as {
+    if (isRedirect(response)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new SpApiAccountError(
+        `The Login with Amazon token service answered with a redirect (${redirectDetail(response)}); the credentials were not sent on (check SP_API_TOKEN_URL)`,
+      );
+    }
+    const answer = (await readCappedJson(response, MAX_TOKEN_ANSWER_BYTES).catch(() => null)) as {
       access_token?: unknown;
       expires_in?: unknown;
       error?: unknown;
@@ -90,6 +99,6 @@ function refusalMessage(status: number, code: unknown): string {
       return "Login with Amazon refused the refresh token: it is wrong, or the seller revoked the authorisation (check SP_API_REFRESH_TOKEN, or authorise the application again)";
     default:
       if (status >= 500) return `The Login with Amazon token service is not answering (status ${status}); try again later`;
-      return `Login with Amazon refused the token exchange (status ${status}${typeof code === "string" ? `, ${code}` : ""}; check SP_API_CLIENT_ID, SP_API_CLIENT_SECRET and SP_API_REFRESH_TOKEN)`;
+      return `Login with Amazon refused the token exchange (status ${status}${typeof code === "string" ? `, ${plainText(code, 100)}` : ""}; check SP_API_CLIENT_ID, SP_API_CLIENT_SECRET and SP_API_REFRESH_TOKEN)`;
   }
 }
