@@ -4,7 +4,7 @@
 // createServerInstance (strict validation).
 import cors from "@fastify/cors";
 import type { FastifyInstance } from "fastify";
-import { corsOptions } from "./cors";
+import { corsOptions, refuseCrossSite } from "./cors";
 import { jsonErrorHandler, jsonNotFound } from "./errors";
 import type { InitData } from "./initData";
 import type { SummaryRepository } from "./repository/types";
@@ -37,6 +37,7 @@ export function buildBackend(options: BackendOptions): (app: FastifyInstance) =>
     // Only JSON bodies: a plain-text POST (which any page may send without asking) is refused.
     app.removeContentTypeParser("text/plain");
     await app.register(cors, corsOptions(lazy(options.allowedOrigins)));
+    refuseCrossSite(app, lazy(options.allowedOrigins));
     app.addHook("onClose", async () => options.repository.close());
 
     initdataRoute(app, options.initData);

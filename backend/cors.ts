@@ -3,6 +3,7 @@
 // and extension ids that settings add. Nothing else gets CORS headers, so
 // other sites' pages, and other installed extensions, cannot read the answers.
 import type { FastifyCorsOptions } from "@fastify/cors";
+import type { FastifyInstance } from "fastify";
 import { EXTENSION_ID } from "../src/contract/extensionKey";
 
 /** The extension builds' own id (fixed by the manifest's key); CORS_EXTENSION_IDS adds others. */
@@ -33,4 +34,26 @@ export function corsOptions(allowed: () => readonly string[]): FastifyCorsOption
     allowedHeaders: ["Content-Type"],
     maxAge: 600,
   };
+}
+
+/** The refusal of a request another site's page made. */
+export const CROSS_SITE_REFUSAL = "cross-site request refused: this server answers only its own pages, the extension and the phone shell";
+
+/**
+ * CORS keeps other sites' pages from reading the answers, not from causing
+ * the work: an `<img>` or a no-cors fetch of `generate` runs a search on the
+ * seller's API quota all the same. The browser says where such a request
+ * comes from in `Sec-Fetch-Site`; one from another site is refused before it
+ * runs, unless it comes from an admitted origin (the extension's pages, the
+ * phone shell), whose requests carry that origin.
+ */
+export function refuseCrossSite(app: FastifyInstance, allowed: () => readonly string[]): void {
+  app.addHook("onRequest", async (request, reply) => {
+    // A preflight does no work, and CORS answers it.
+    if (request.method === "OPTIONS" || request.headers["sec-fetch-site"] !== "cross-site") return;
+    const { origin } = request.headers;
+    if (origin !== undefined && allowed().includes(origin)) return;
+    request.log.info({ origin: origin?.slice(0, 200) ?? null, url: request.url.slice(0, 200) }, "cross-site request refused");
+    await reply.code(403).header("cache-control", "no-store").send({ error: CROSS_SITE_REFUSAL });
+  });
 }

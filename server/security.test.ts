@@ -188,6 +188,36 @@ describe("CORS", () => {
   });
 });
 
+describe("requests other sites' pages make", () => {
+  const img = { "sec-fetch-site": "cross-site", "sec-fetch-mode": "no-cors", "sec-fetch-dest": "image" };
+  it.each([
+    ["an <img> of generate", "api/generate?search=yoga", img, 403],
+    ["an <img> of initdata", "api/initdata", img, 403],
+    ["a no-cors fetch from another site", "api/generate?search=yoga", { "sec-fetch-site": "cross-site", origin: "https://evil.example" }, 403],
+    ["a cors fetch from the phone shell", "api/generate?search=yoga", { "sec-fetch-site": "cross-site", origin: "app://localhost" }, 200],
+    ["a fetch from our extension", "api/generate?search=yoga", { "sec-fetch-site": "cross-site", origin: `chrome-extension://${EXTENSION_ID}` }, 200],
+    ["the start page itself", "api/generate?search=yoga", { "sec-fetch-site": "same-origin" }, 200],
+    ["a page of a sibling host", "api/initdata", { "sec-fetch-site": "same-site" }, 200],
+    ["an address typed in", "api/initdata", { "sec-fetch-site": "none" }, 200],
+    ["a client that is no browser", "api/initdata", {}, 200],
+    ["a demo marketplace picture for another site's page", "market/search/complete?q=yo", img, 200],
+  ])("%s: %i", async (_case, path, headers: Record<string, string>, status) => {
+    const answer = await raw(`/${path}`, { host: `localhost:${server.port}`, ...headers });
+    expect(answer.status).toBe(status);
+    if (status === 403) expect(JSON.parse(answer.body)).toEqual({ error: expect.stringMatching(/^cross-site request refused/) });
+  });
+
+  it("stores no summary that another site's form or fetch sends", async () => {
+    const before = db.prepare("SELECT count(*) FROM search_summaries").pluck().get() as number;
+    const answer = await fetch(`${server.url}api/save`, {
+      ...json(JSON.stringify(SUMMARY)),
+      headers: { "content-type": "application/json", "sec-fetch-site": "cross-site", origin: "https://evil.example" },
+    });
+    expect(answer.status).toBe(403);
+    expect(db.prepare("SELECT count(*) FROM search_summaries").pluck().get()).toBe(before);
+  });
+});
+
 describe("search texts that look like SQL", () => {
   it.each([
     "'); DROP TABLE search_summaries; --",

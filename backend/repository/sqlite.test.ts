@@ -104,6 +104,49 @@ describe("SQLite repository beside other processes", () => {
     await repository.close();
   });
 
+  it("keeps the server answering while a hundred saves wait for a held lock, and ends each by its deadline", async () => {
+    const waitMs = 1000;
+    const repository = openSqliteRepository(dir, { lockWaitMs: waitMs });
+    const lock = holdWriteLock(repository.file);
+    const started = Date.now();
+    const ended: number[] = [];
+    const saves = Array.from({ length: 100 }, () =>
+      repository.saveSummary(ROW).then(
+        () => "saved",
+        (error: unknown) => {
+          ended.push(Date.now() - started);
+          return error instanceof DatabaseBusyError ? "busy" : String(error);
+        },
+      ),
+    );
+    // What another request meets meanwhile: how late a 10 ms timer fires, again and again.
+    let worstLateness = 0;
+    while (Date.now() - started < waitMs + 300) {
+      const asked = Date.now();
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      worstLateness = Math.max(worstLateness, Date.now() - asked - 10);
+    }
+    expect(await Promise.all(saves)).toEqual(Array(100).fill("busy"));
+    lock.release();
+    // Each try blocks the loop for a few milliseconds at most; a hundred writers trying side by side held it for seconds.
+    expect(worstLateness).toBeLessThan(250);
+    expect(Math.max(...ended)).toBeLessThan(waitMs + 250);
+    expect(await repository.saveSummary(ROW)).toBe(1);
+    await repository.close();
+  });
+
+  it("saves the waiting writes in turn once the lock is released", async () => {
+    const repository = openSqliteRepository(dir, { lockWaitMs: 5000 });
+    const lock = holdWriteLock(repository.file);
+    const saves = Array.from({ length: 20 }, (_, at) => repository.saveSummary({ ...ROW, reviewsCount: (at % 5) + 1 }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    lock.release();
+    expect((await Promise.all(saves)).sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, at) => at + 1));
+    const counts = repository.db.prepare("SELECT reviews_count FROM search_summaries ORDER BY id").pluck().all();
+    expect(counts).toEqual(Array.from({ length: 20 }, (_, at) => (at % 5) + 1));
+    await repository.close();
+  });
+
   it("refuses a second opener of the same data folder, and frees it on close", async () => {
     const first = openSqliteRepository(dir);
     expect(() => openSqliteRepository(dir)).toThrow(new RegExp(`Another Trovik server \\(process ${process.pid}\\) is using the data folder`));

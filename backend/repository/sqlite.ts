@@ -4,8 +4,8 @@
 //
 // better-sqlite3 waits out a lock held by another process on the event loop,
 // so that one locked file would freeze every request. SQLite waits here only
-// a moment; the write is then tried again on a timer, and a database that
-// stays locked answers DatabaseBusyError. One server owns a data folder: a
+// a moment; the write is then tried again on a timer, one write at a time,
+// and a database that stays locked answers DatabaseBusyError. One server owns a data folder: a
 // lock file with its process id keeps a second one from starting on it.
 import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
@@ -16,8 +16,8 @@ import { DatabaseBusyError, type CacheKey, type Repository, type SummaryRow } fr
 export const SQLITE_FILE_NAME = "trovik.sqlite";
 export const LOCK_FILE_NAME = "trovik.lock";
 
-/** How long SQLite itself may block the event loop on a lock, in milliseconds. */
-const BUSY_TIMEOUT_MS = 20;
+/** How long SQLite itself may block the event loop on a lock, in milliseconds: one try's cost. */
+const BUSY_TIMEOUT_MS = 5;
 /** How long a write is tried again, off the event loop, before it fails as busy. */
 export const LOCK_WAIT_MS = 3000;
 
@@ -68,9 +68,55 @@ const isBusy = (error: unknown): boolean => {
   return code === "SQLITE_BUSY" || code === "SQLITE_LOCKED" || (typeof code === "string" && code.startsWith("SQLITE_BUSY_"));
 };
 
-/** Runs a write, trying it again on a timer while another process holds the lock. */
-async function withRetry<T>(waitMs: number, write: () => T): Promise<T> {
-  const deadline = Date.now() + waitMs;
+/**
+ * Writes take turns. Only the write at the head of the queue tries the lock
+ * (each try may hold the event loop for BUSY_TIMEOUT_MS), so however many
+ * saves wait behind a held lock, the server keeps answering other requests;
+ * a write still waiting at its deadline fails as busy without a try.
+ */
+class WriteQueue {
+  private readonly waiting: { deadline: number; start(): void; expire(): void }[] = [];
+  private running = false;
+
+  run<T>(waitMs: number, write: () => T): Promise<T> {
+    const deadline = Date.now() + waitMs;
+    return new Promise<T>((resolve, reject) => {
+      const entry = {
+        deadline,
+        start: () => {
+          clearTimeout(timer);
+          // Behind a write that met the lock until its deadline, the next ones have next to no time left.
+          if (Date.now() + BUSY_TIMEOUT_MS >= deadline) {
+            entry.expire();
+            this.next();
+            return;
+          }
+          withRetry(deadline, waitMs, write)
+            .then(resolve, reject)
+            .finally(() => this.next());
+        },
+        expire: () => reject(new DatabaseBusyError(`the database stayed locked for ${waitMs} ms`)),
+      };
+      const timer = setTimeout(() => {
+        const at = this.waiting.indexOf(entry);
+        if (at < 0) return;
+        this.waiting.splice(at, 1);
+        entry.expire();
+      }, waitMs);
+      this.waiting.push(entry);
+      if (!this.running) this.next();
+    });
+  }
+
+  private next(): void {
+    const entry = this.waiting.shift();
+    this.running = entry !== undefined;
+    entry?.start();
+  }
+}
+
+/** Runs a write, trying it again on a timer while another process holds the lock, up to `deadline`. */
+async function withRetry<T>(deadline: number, waitMs: number, write: () => T): Promise<T> {
   for (let pause = 5; ; pause = Math.min(pause * 2, 100)) {
     try {
       return write();
@@ -130,11 +176,12 @@ export function openSqliteRepository(
       "ON CONFLICT (marketplace_id, kind, cache_key) DO UPDATE SET body = excluded.body, fetched_at = excluded.fetched_at",
   );
   const purgeCache = db.prepare("DELETE FROM sp_api_cache WHERE fetched_at < ?");
+  const writes = new WriteQueue();
   return {
     file,
     db,
     async saveSummary(row: SummaryRow): Promise<number> {
-      const result = await withRetry(lockWaitMs, () =>
+      const result = await writes.run(lockWaitMs, () =>
         insert.run(row.searchText, row.reviewsCount, row.reviewsRating, row.salesRank, row.timestamp),
       );
       return Number(result.lastInsertRowid);
@@ -146,10 +193,10 @@ export function openSqliteRepository(
       return (readCache.get(key.marketplaceId, key.kind, key.key, notBefore) as string | undefined) ?? null;
     },
     async writeCached(key: CacheKey, body: string, at: number): Promise<void> {
-      await withRetry(lockWaitMs, () => writeCache.run(key.marketplaceId, key.kind, key.key, body, at));
+      await writes.run(lockWaitMs, () => writeCache.run(key.marketplaceId, key.kind, key.key, body, at));
     },
     async purgeCached(before: number): Promise<number> {
-      return (await withRetry(lockWaitMs, () => purgeCache.run(before))).changes;
+      return (await writes.run(lockWaitMs, () => purgeCache.run(before))).changes;
     },
     async close(): Promise<void> {
       if (!db.open) return;

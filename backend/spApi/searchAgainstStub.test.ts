@@ -288,6 +288,17 @@ describe("a search that the seller's API account cannot run", () => {
       await expect(getJson(`${run.server.url}api/market/items?${query}`)).rejects.toThrow(/400/);
     }
   });
+
+  it("spends none of the seller's quota on another site's pictures of its addresses", async () => {
+    const run = await startAgainstStub();
+    const image = { "sec-fetch-site": "cross-site", "sec-fetch-mode": "no-cors", "sec-fetch-dest": "image" };
+    for (const path of ["generate?search=yoga%20mat", "market/items?keywords=yoga%20mat&page=1", "market/items?keywords=tv&page=2"]) {
+      const answer = await fetch(`${run.server.url}api/${path}`, { headers: image });
+      expect(answer.status, path).toBe(403);
+    }
+    expect(run.stub.requests).toEqual([]);
+    expect((await run.generate("yoga mat")).status).toBe(200);
+  });
 });
 
 const databaseUrl = process.env.DATABASE_URL ?? "";
