@@ -5,6 +5,7 @@ declare module "autocannon" {
       average: number;
       p50: number;
       p99: number;
+      max: number;
       total: number;
     }
     interface RawRequest {
@@ -25,6 +26,8 @@ declare module "autocannon" {
       headers?: Record<string, string>;
       body?: string;
       requests?: Request[];
+      /** Seconds an answer may take before it counts as a timeout (default 10). */
+      timeout?: number;
     }
     interface Result {
       requests: Histogram;

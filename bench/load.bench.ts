@@ -6,12 +6,17 @@
 // errors per route, the ratio of save to initdata (what storing costs over a
 // static answer) and of PostgreSQL to SQLite, then counts the rows against
 // the acknowledged saves. Last, a kill test: saves from 20 clients, SIGKILL
-// in the middle, a restart, and every acknowledged save looked up.
-// Targets: no error and no lost row.
+// in the middle, a restart, and every acknowledged save looked up. For
+// SQLite also a held lock: another process's write transaction on the file
+// while 100 connections post saves and 10 ask for initdata side by side.
+// Targets: no error and no lost row; under the held lock initdata in
+// milliseconds and every save answered (503) by its deadline.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
+import Database from "better-sqlite3";
+import { LOCK_WAIT_MS, SQLITE_FILE_NAME } from "../backend/repository/sqlite";
 import {
   fireSaves,
   postgresSchema,
@@ -36,8 +41,15 @@ interface RouteResult {
   total: number;
 }
 
+interface HeldLockRun {
+  initdata: RouteResult;
+  save: RouteResult & { max: number };
+  busy: number;
+}
+
 interface StoreRun {
   kind: SummaryStore["kind"];
+  heldLock?: HeldLockRun;
   routes: RouteResult[];
   acknowledged: number;
   rows: number;
@@ -65,6 +77,7 @@ async function loadOn(store: SummaryStore): Promise<StoreRun> {
   const server = await startChildServer(storeEnv(store));
   const routes: RouteResult[] = [];
   const acknowledged: number[] = [];
+  let heldLock: HeldLockRun | undefined;
   try {
     routes.push(summarise("initdata", await cannon(server.api, "initdata", {})));
     routes.push(summarise("generate", await cannon(server.api, "generate?search=yoga%20mat", {})));
@@ -84,6 +97,7 @@ async function loadOn(store: SummaryStore): Promise<StoreRun> {
       ],
     });
     routes.push(summarise("save", save));
+    if (store.kind === "SQLite") heldLock = await underHeldLock(server.api, join(store.dataDir, SQLITE_FILE_NAME));
   } finally {
     await server.stop("SIGTERM");
   }
@@ -108,12 +122,46 @@ async function loadOn(store: SummaryStore): Promise<StoreRun> {
   }
   return {
     kind: store.kind,
+    ...(heldLock ? { heldLock } : {}),
     routes,
     acknowledged: acknowledged.length,
     rows: stored.size,
     missing,
     kill: { acknowledged: saves.tally.acknowledged.length, missing: killMissing, afterMs },
   };
+}
+
+/** Saves and initdata side by side while another process holds the database's write lock. */
+async function underHeldLock(api: string, file: string): Promise<HeldLockRun> {
+  const other = new Database(file);
+  other.exec("BEGIN IMMEDIATE");
+  let busy = 0;
+  try {
+    const duration = Math.max(5, Math.round(SECONDS / 2));
+    const [save, initdata] = await Promise.all([
+      autocannon({
+        url: `${api}save`,
+        connections: CONNECTIONS,
+        duration,
+        timeout: 10,
+        requests: [
+          {
+            method: "POST",
+            headers: { "content-type": "application/json; charset=utf-8" },
+            setupRequest: (request) => ({ ...request, body: summaryBody(0) }),
+            onResponse: (status) => {
+              if (status === 503) busy += 1;
+            },
+          },
+        ],
+      }),
+      autocannon({ url: `${api}initdata`, connections: 10, duration }),
+    ]);
+    return { initdata: summarise("initdata", initdata), save: { ...summarise("save", save), max: save.latency.max }, busy };
+  } finally {
+    other.exec("ROLLBACK");
+    other.close();
+  }
 }
 
 const pad = (text: string | number, width: number) => String(text).padStart(width);
@@ -155,9 +203,22 @@ function print(runs: StoreRun[]): void {
       `${run.kind}: killed (SIGKILL) ${(run.kill.afterMs / 1000).toFixed(1)} s into saves from 20 clients: ${run.kill.acknowledged} acknowledged, ${run.kill.missing} missing after the restart`,
     );
   }
+  for (const run of runs) {
+    const held = run.heldLock;
+    if (!held) continue;
+    console.log(
+      `${run.kind}, write lock held by another process: initdata ${held.initdata.requestsPerSecond.toFixed(0)} req/s, p50 ${held.initdata.p50} ms, p99 ${held.initdata.p99} ms, ${held.initdata.errors + held.initdata.non2xx} errors, beside ${CONNECTIONS} connections of saves: ${held.busy} answered 503 busy, p50 ${held.save.p50} ms, max ${held.save.max} ms against the ${LOCK_WAIT_MS} ms limit, ${held.save.errors} without an answer`,
+    );
+  }
   const errors = runs.reduce((sum, run) => sum + run.routes.reduce((inner, route) => inner + route.errors + route.non2xx, 0), 0);
   const lost = runs.reduce((sum, run) => sum + run.missing + run.kill.missing, 0);
   console.log(`\ntarget (no error, no lost row): ${errors === 0 && lost === 0 ? "met" : "NOT met"} (${errors} errors, ${lost} lost rows)`);
+  const held = runs.flatMap((run) => (run.heldLock ? [run.heldLock] : []));
+  if (held.length > 0) {
+    // "In milliseconds": under a tenth of a second for the slowest hundredth; a save's answer at most 10 % past its limit.
+    const met = held.every((one) => one.initdata.p99 < 100 && one.initdata.errors === 0 && one.save.errors === 0 && one.save.max <= LOCK_WAIT_MS * 1.1);
+    console.log(`target under a held lock (initdata p99 < 100 ms, every save answered by ${Math.round(LOCK_WAIT_MS * 1.1)} ms): ${met ? "met" : "NOT met"}`);
+  }
   console.log("SQLite runs in WAL mode with synchronous=FULL: every commit is on disk before save answers.");
 }
 

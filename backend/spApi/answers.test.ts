@@ -40,14 +40,17 @@ const search = (on: SpApiClient) =>
   on.call("searchCatalogItems", { query: { keywords: "yoga", marketplaceIds: "ATVPDKIKX0DER" }, deadline: Date.now() + 5000 });
 
 describe("a redirect on the seller's credentials", () => {
-  it.each([301, 302, 303, 307, 308])("from the token service (%i) fails naming SP_API_TOKEN_URL, and nothing is sent on", async (status) => {
-    const before = recorded.length;
-    stub.fail("token", { status, headers: { location: `${recorderUrl}/steal` } });
-    const failure = tokens().token();
-    await expect(failure).rejects.toBeInstanceOf(SpApiAccountError);
-    await expect(failure).rejects.toThrow(new RegExp(`redirect \\(status ${status}, to 127\\.0\\.0\\.1:\\d+\\).*SP_API_TOKEN_URL`));
-    expect(recorded.length).toBe(before);
-  });
+  it.each([301, 302, 303, 307, 308])(
+    "from the token service (%i) fails naming SP_API_TOKEN_URL, and nothing is sent on",
+    async (status) => {
+      const before = recorded.length;
+      stub.fail("token", { status, headers: { location: `${recorderUrl}/steal` } });
+      const failure = tokens().token();
+      await expect(failure).rejects.toBeInstanceOf(SpApiAccountError);
+      await expect(failure).rejects.toThrow(new RegExp(`redirect \\(status ${status}, to 127\\.0\\.0\\.1:\\d+\\).*SP_API_TOKEN_URL`));
+      expect(recorded.length).toBe(before);
+    },
+  );
 
   it("from the API fails the call naming SP_API_ENDPOINT, and the access token is not sent on", async () => {
     const before = recorded.length;

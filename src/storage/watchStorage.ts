@@ -7,16 +7,17 @@ import { guarded } from "../core/flowTools";
 import type { SavedSearch } from "../core/records";
 import type { AppState } from "../core/slices";
 import {
-  addFavorite,
+  addFavorite as addFavoriteNow,
   getSavedSearches,
   getSearchTermsByKey,
   isStorageFull,
-  keepByRemovingOldest,
-  removeFavorite,
-  removeFromRecents,
-  setStorageResults,
+  keepByRemovingOldest as keepByRemovingOldestNow,
+  removeFavorite as removeFavoriteNow,
+  removeFromRecents as removeFromRecentsNow,
+  setStorageResults as setStorageResultsNow,
 } from "./resultsStorage";
 import { FAVORITE_KEY, RECENT_KEY } from "./searchKeys";
+import { locked } from "../platform/listLock";
 import { logFailure, logNote } from "../platform/log";
 import { learnFromSearch, loadCalibration } from "./salesCalibration";
 
@@ -30,6 +31,13 @@ function* attempt<A extends unknown[]>(name: string, operation: (...args: A) => 
     return error as unknown;
   }
 }
+
+// Each list update reads its list afresh under the lock, so another tab's update in the meantime is kept.
+const setStorageResults = locked(setStorageResultsNow);
+const keepByRemovingOldest = locked(keepByRemovingOldestNow);
+const addFavorite = locked(addFavoriteNow);
+const removeFavorite = locked(removeFavoriteNow);
+const removeFromRecents = locked(removeFromRecentsNow);
 
 function* sendRecentSearches() {
   const items: SavedSearch[] = yield call(getSavedSearches, RECENT_KEY);
