@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { CLOSE_CONNECTIONS_AFTER_MS, runServer, type ComposeOptions } from "./compose";
+import { KEEP_ALIVE_TIMEOUT_MS } from "./instance";
 import { SERVER_DEFAULTS } from "./settings";
 
 const root = mkdtempSync(join(tmpdir(), "trovik-compose-"));
@@ -55,6 +56,23 @@ describe("holding connections", () => {
       await server.close();
     }
   });
+});
+
+describe("idle connections", () => {
+  it("are closed a few seconds after their last answer, freeing their place under the cap", async () => {
+    const server = await serve();
+    try {
+      const { socket, received } = await openSocket(server.port);
+      const started = performance.now();
+      socket.write("GET /api/initdata HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n");
+      expect(await received).toMatch(/^HTTP\/1\.1 200 /);
+      // The framework's own default held such a connection for 72 s.
+      expect(performance.now() - started).toBeLessThan(KEEP_ALIVE_TIMEOUT_MS + 2000);
+      expect(KEEP_ALIVE_TIMEOUT_MS).toBeLessThanOrEqual(10_000);
+    } finally {
+      await server.close();
+    }
+  }, 20_000);
 });
 
 describe("closing the server", () => {

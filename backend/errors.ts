@@ -23,10 +23,13 @@ export function jsonErrorHandler(error: FastifyError, request: FastifyRequest, r
   void reply.code(500).send({ error: "internal error" });
 }
 
-/** The 404 answer, or a 405 with `Allow` when the address takes other methods. */
-export function jsonNotFound(request: FastifyRequest, reply: FastifyReply): void {
+/**
+ * The 404 answer, or a 405 with `Allow` when the address takes other methods;
+ * with `ownRoutesOnly`, as if there were no route that answers every address.
+ */
+export function jsonNotFound(request: FastifyRequest, reply: FastifyReply, ownRoutesOnly = false): void {
   const path = request.url.split("?")[0];
-  const methods = request.server.routeMethods?.(request.url) ?? [];
+  const methods = request.server.routeMethods?.(request.url, ownRoutesOnly) ?? [];
   if (methods.length > 0 && !methods.includes(request.method)) {
     void reply
       .code(405)

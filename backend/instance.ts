@@ -3,13 +3,13 @@
 // not taken for the number 3 and an unexpected key is refused, not dropped.
 import type { Socket } from "node:net";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
-import { trackRouteMethods } from "./methods";
+import { trackRouteMethods, type RouteMethods } from "./methods";
 import type { LogLevel } from "./settings";
 
 declare module "fastify" {
   interface FastifyInstance {
     /** The methods some route takes at this address (the 405 answer's `Allow`). */
-    routeMethods?: (url: string) => string[];
+    routeMethods?: RouteMethods;
   }
 }
 
@@ -19,12 +19,20 @@ export interface InstanceOptions {
   logStream?: { write(line: string): void };
   /** How long a request may take to arrive whole, headers and body; default REQUEST_TIMEOUT_MS. */
   requestTimeoutMs?: number;
+  /** How long an idle connection is kept open between requests; default KEEP_ALIVE_TIMEOUT_MS. */
+  keepAliveTimeoutMs?: number;
   /** How many connections the server holds at once; default MAX_CONNECTIONS. */
   maxConnections?: number;
 }
 
 /** A client that has not sent its whole request by then gets 408 and is dropped. */
 export const REQUEST_TIMEOUT_MS = 10_000;
+/**
+ * How long a connection may sit idle between requests. A browser reopens one
+ * at no cost, while an idle one holds a place under the connection cap (the
+ * framework's own default keeps it for 72 s).
+ */
+export const KEEP_ALIVE_TIMEOUT_MS = 5000;
 /** Far above what one seller's browser opens (a search's pages over a few host names), far below what exhausts the process. */
 export const MAX_CONNECTIONS = 1024;
 
@@ -68,6 +76,7 @@ export function createServerInstance(options: InstanceOptions = {}): FastifyInst
     bodyLimit: 64 * 1024,
     return503OnClosing: true,
     requestTimeout,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? KEEP_ALIVE_TIMEOUT_MS,
     // Node looks for requests over their time only this often (30 s unless told), and
     // takes the limit for that look only from its constructor, not from Fastify's setting.
     http: { requestTimeout, connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(requestTimeout / 4))) },

@@ -7,14 +7,20 @@ import FindMyWay, { type HTTPMethod } from "find-my-way";
 
 const METHODS: readonly HTTPMethod[] = ["GET", "HEAD", "POST", "PUT", "PATCH", "DELETE"];
 
-export function trackRouteMethods(app: FastifyInstance): (url: string) => string[] {
-  const router = FindMyWay();
+/** The methods some route takes at `url`; with `ownRoutesOnly`, leaving out routes that answer every address (the start page's files). */
+export type RouteMethods = (url: string, ownRoutesOnly?: boolean) => string[];
+
+export function trackRouteMethods(app: FastifyInstance): RouteMethods {
+  const all = FindMyWay();
+  const own = FindMyWay();
   app.addHook("onRoute", (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     // OPTIONS is the CORS preflight's, which answers every address under its prefix.
     for (const method of METHODS.filter((one) => methods.includes(one))) {
-      if (!router.hasRoute(method, route.url)) router.on(method, route.url, () => undefined);
+      for (const router of route.url === "/*" ? [all] : [all, own])
+        if (!router.hasRoute(method, route.url)) router.on(method, route.url, () => undefined);
     }
   });
-  return (url) => METHODS.filter((method) => router.find(method, url.split("?")[0] ?? "/") !== null);
+  return (url, ownRoutesOnly = false) =>
+    METHODS.filter((method) => (ownRoutesOnly ? own : all).find(method, url.split("?")[0] ?? "/") !== null);
 }

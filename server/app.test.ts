@@ -128,6 +128,18 @@ describe("startTrovik", () => {
       expect(await answer.json()).toEqual({ error: expect.stringContaining("not found") });
     }
   });
+
+  it.each([
+    ["GET", "api/save", "POST"],
+    ["HEAD", "api/save", "POST"],
+    ["POST", "api/initdata", "GET, HEAD"],
+    ["POST", "market/s?k=yoga", "GET, HEAD"],
+  ])("answers %s %s beside the start page with 405 and Allow: %s", async (method, path, allow) => {
+    const { url } = await start();
+    const answer = await fetch(`${url}${path}`, { method });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.get("allow")).toBe(allow);
+  });
 });
 
 describe("the start page's headers", () => {

@@ -7,6 +7,7 @@ import helmet from "@fastify/helmet";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import { runServer } from "../backend/compose";
+import { jsonNotFound } from "../backend/errors";
 import { SERVER_DEFAULTS, type ServerSettings } from "../backend/settings";
 import { MARKET_DEFAULTS, type MarketSettings } from "../demo-market/settings";
 
@@ -61,6 +62,13 @@ async function mountStartPage(app: FastifyInstance, distDir: string): Promise<vo
   const index = join(root, "index.html");
   const built = existsSync(index);
   await app.register(async (scope) => {
+    // The start page's files answer every GET the backend and the demo marketplace have no route for; under their
+    // prefixes such a request gets their answer instead: a 404, or a 405 naming the methods the address takes.
+    scope.addHook("onRequest", async (request, reply) => {
+      if (!/^\/(api|market)(\/|\?|$)/.test(request.url)) return;
+      jsonNotFound(request, reply, true);
+      return reply;
+    });
     await scope.register(helmet, {
       contentSecurityPolicy: { useDefaults: false, directives: startPagePolicy(built ? readFileSync(index, "utf8") : null) },
       frameguard: { action: "deny" },
