@@ -4,7 +4,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import pg from "pg";
 import { buildBackend, type BackendOptions } from "./app";
+import { FAULT_RETRY_AFTER_S } from "./errors";
 import { parseInitData } from "./initData";
 import { createServerInstance } from "./instance";
 import { openSqliteRepository } from "./repository/sqlite";
@@ -196,6 +198,55 @@ describe("save", () => {
       other.close();
     }
     expect((await save(SUMMARY)).statusCode).toBe(200);
+  });
+
+  it("answers a full disk with 503 and Retry-After, logs it once, and saves again once there is room", async () => {
+    await backend();
+    // The file may grow no further: what a full disk looks like to SQLite.
+    const pages = repository.db.pragma("page_count", { simple: true }) as number;
+    repository.db.pragma(`max_page_count = ${pages}`);
+    const big = { ...SUMMARY, searchText: "x".repeat(400) };
+    const answers = [];
+    for (let at = 0; at < 60; at += 1) answers.push(await save(big));
+    const refused = answers.filter((answer) => answer.statusCode === 503);
+    expect(refused.length).toBeGreaterThan(40);
+    expect(answers.every((answer) => answer.statusCode === 200 || answer.statusCode === 503)).toBe(true);
+    for (const answer of refused) {
+      expect(answer.headers["retry-after"]).toBe(String(FAULT_RETRY_AFTER_S));
+      expect(answer.json()).toEqual({ error: "the database cannot take this now, try again later" });
+    }
+    const faultLines = logLines.filter((line) => line.includes('"storage unavailable"'));
+    expect(faultLines).toHaveLength(1);
+    expect(faultLines[0]).toContain('"fault":"disk full"');
+    expect(logLines.join("")).not.toMatch(/\n\s+at\s/);
+    expect((await app.inject("/api/initdata")).statusCode).toBe(200);
+    repository.db.pragma("max_page_count = 1073741823");
+    expect((await save(big)).statusCode).toBe(200);
+  });
+
+  it("answers 503 with Retry-After while PostgreSQL cannot be reached", async () => {
+    // The driver's own refusal, from a pool whose server is not there.
+    const pool = new pg.Pool({ connectionString: "postgres://trovik@127.0.0.1:1/trovik", connectionTimeoutMillis: 2000 });
+    const unreachable = await pool.query("SELECT 1").then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await pool.end();
+    const stopped = Object.assign(new Error("terminating connection due to administrator command"), { code: "57P01" });
+    for (const error of [unreachable, stopped, new Error("Connection terminated unexpectedly")]) {
+      const failing: SummaryRepository = {
+        saveSummary: async () => {
+          throw error;
+        },
+        countSummaries: async () => 0,
+        close: async () => undefined,
+      };
+      await app?.close();
+      await backend({ repository: failing });
+      const answer = await save(SUMMARY);
+      expect(answer.statusCode, String(error)).toBe(503);
+      expect(answer.headers["retry-after"]).toBe(String(FAULT_RETRY_AFTER_S));
+    }
   });
 
   it("answers a storage failure with a bare 500 and logs the detail on the server only", async () => {

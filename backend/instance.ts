@@ -3,6 +3,7 @@
 // not taken for the number 3 and an unexpected key is refused, not dropped.
 import type { Socket } from "node:net";
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import { FaultLog } from "./errors";
 import { trackRouteMethods, type RouteMethods } from "./methods";
 import type { LogLevel } from "./settings";
 
@@ -85,5 +86,6 @@ export function createServerInstance(options: InstanceOptions = {}): FastifyInst
   });
   app.server.maxConnections = options.maxConnections ?? MAX_CONNECTIONS;
   app.decorate("routeMethods", trackRouteMethods(app));
+  app.decorate("faultLog", new FaultLog());
   return app;
 }
