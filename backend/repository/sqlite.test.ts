@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { spawn } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MIGRATIONS, MIGRATIONS_TABLE } from "./migrations";
-import { LOCK_FILE_NAME, openSqliteRepository, SQLITE_FILE_NAME } from "./sqlite";
+import { LOCK_FILE_NAME, lockText, openSqliteRepository, processStart, SQLITE_FILE_NAME } from "./sqlite";
 import { DatabaseBusyError } from "./types";
 
 const ROW = { searchText: "dog leash", reviewsCount: 1, reviewsRating: 3.5, salesRank: 5, timestamp: "2024-06-01T10:00:00.000Z" };
@@ -154,6 +155,29 @@ describe("SQLite repository beside other processes", () => {
     const second = openSqliteRepository(dir);
     await second.close();
   });
+
+  it.skipIf(processStart("self") === null)(
+    "takes over a lock whose process id another program now has, and names only a server that holds it",
+    async () => {
+      const other = spawn("sleep", ["30"], { stdio: "ignore" });
+      try {
+        await new Promise((resolve) => other.once("spawn", resolve));
+        const pid = other.pid as number;
+        mkdirSync(dir, { recursive: true });
+        for (const text of [lockText(pid, "1"), `${pid}\n`]) {
+          writeFileSync(join(dir, LOCK_FILE_NAME), text);
+          const repository = openSqliteRepository(dir);
+          expect(readFileSync(join(dir, LOCK_FILE_NAME), "utf8")).toBe(lockText(process.pid, processStart("self")));
+          await repository.close();
+        }
+        // The very process that wrote it still holds it.
+        writeFileSync(join(dir, LOCK_FILE_NAME), lockText(process.pid, processStart("self")));
+        expect(() => openSqliteRepository(dir)).toThrow(new RegExp(`process ${process.pid}\\)`));
+      } finally {
+        other.kill();
+      }
+    },
+  );
 
   it("takes over the lock of a process that is gone", async () => {
     mkdirSync(dir, { recursive: true });

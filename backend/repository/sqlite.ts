@@ -37,23 +37,61 @@ function isRunning(pid: number): boolean {
 }
 
 /**
+ * When the process started, as the system counts it (Linux: clock ticks since
+ * boot, from /proc); null where the system does not say. A process id is
+ * reused once its process is gone, its start time is not.
+ */
+export function processStart(pid: number | "self"): string | null {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
+    // The name in parentheses may hold spaces and parentheses itself; the fields after it do not.
+    return stat.slice(stat.lastIndexOf(")") + 2).split(" ")[19] ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** The lock file's text: the holder's process id and start time. */
+export const lockText = (pid: number, start: string | null): string => `${pid}\n${start ?? ""}\n`;
+
+/**
+ * Whether the process named by a lock file's text still holds it. It must
+ * run and, where the system tells start times, be the very process that
+ * wrote the file: after a crash and a restart of the machine, or a long
+ * while, its id may belong to another program. A file of an older version,
+ * without a start time, holds while a Node.js process of that id runs.
+ */
+function holds(pid: number, recordedStart: string | undefined): boolean {
+  if (!isRunning(pid)) return false;
+  const start = processStart(pid);
+  if (start === null) return true;
+  if (recordedStart) return start === recordedStart;
+  try {
+    return /(^|\/)(node|tsx)(\0|$)/.test(readFileSync(`/proc/${pid}/cmdline`, "utf8").split("\0")[0] ?? "");
+  } catch {
+    return true;
+  }
+}
+
+/**
  * Takes the data folder for this process; throws with a clear message when a
  * running server holds it. A lock left by a process that died (killed, power
- * lost) is taken over.
+ * lost), or whose id another program now has, is taken over.
  */
 function lockDataDir(dataDir: string): () => void {
   const file = join(dataDir, LOCK_FILE_NAME);
   for (let attempt = 0; attempt < 2; attempt += 1) {
     try {
       const fd = openSync(file, "wx");
-      writeSync(fd, `${process.pid}\n`);
+      writeSync(fd, lockText(process.pid, processStart("self")));
       closeSync(fd);
       return () => rmSync(file, { force: true });
     } catch (error) {
       if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
     }
-    const holder = Number.parseInt(readFileSync(file, "utf8"), 10);
-    if (Number.isInteger(holder) && holder > 0 && isRunning(holder)) {
+    const [pidText, startText] = readFileSync(file, "utf8").split("\n");
+    const holder = Number.parseInt(pidText ?? "", 10);
+    if (Number.isInteger(holder) && holder > 0 && holds(holder, startText?.trim())) {
       throw new Error(
         `Another Trovik server (process ${holder}) is using the data folder ${dataDir}: stop it, or give this one another DATA_DIR.`,
       );
