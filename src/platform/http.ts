@@ -24,6 +24,33 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** Only a marketplace page that the seller's own browser would show is read with the seller's cookies. */
   credentials?: "omit" | "include";
+  /** The most bytes of an answer read; a longer one fails as too large, once that many have come. */
+  maxBytes?: number;
+}
+
+/** The answer's text; over `maxBytes` (declared or as it arrives) an HttpError, the rest never read. */
+async function boundedText(response: Response, url: string, maxBytes: number | undefined): Promise<string> {
+  if (maxBytes === undefined || response.body === null) return response.text();
+  const tooLarge = () => new HttpError(`GET ${url}: the answer is over ${maxBytes} bytes`, url, response.status);
+  const declared = Number(response.headers.get("content-length") ?? "");
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.body.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  let read = 0;
+  let text = "";
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    read += value.byteLength;
+    if (read > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    text += decoder.decode(value, { stream: true });
+  }
 }
 
 /** GET of a text document; any status is answered, only a failed request throws. */
@@ -35,7 +62,7 @@ export async function getText(url: string, options: RequestOptions = {}): Promis
   } catch (error) {
     throw new HttpError(`GET ${url} failed: ${String(error)}`, url);
   }
-  const text = await response.text();
+  const text = await boundedText(response, url, options.maxBytes);
   return { status: response.status, text, url: response.url || url };
 }
 

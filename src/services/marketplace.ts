@@ -14,11 +14,18 @@ export function fetchApiPage(url: string, options: RequestOptions = {}): Promise
 // The rule this module fetches by, for callers that check an address before handing it over.
 export { isHttpAddress };
 
+/**
+ * The most of a marketplace page that is read: the largest recorded product
+ * page is 3.1 MB and search pages 1 to 2 MB, while a page of 10 MB takes
+ * seconds to read. A larger one fails as a failed request.
+ */
+export const MAX_PAGE_BYTES = 6 * 1024 * 1024;
+
 /** A product detail page with its status (the caller decides what counts). */
 export function fetchProductPage(url: string, options: RequestOptions = {}): Promise<TextAnswer> {
   return inOperation("product page", async () => {
     if (!isHttpAddress(url)) throw new Error(`not an http or https address: ${String(url)}`);
-    return getText(url, options);
+    return getText(url, { maxBytes: MAX_PAGE_BYTES, ...options });
   });
 }
 
@@ -29,7 +36,7 @@ export function searchPageUrl(phrase: string, page: number, host = settings.mark
 
 /** A search results page with its status and final address, fetched with the seller's cookies. */
 export function fetchSearchPage(url: string, options: RequestOptions = {}): Promise<TextAnswer> {
-  return inOperation("search page", () => getText(url, { ...options, credentials: "include" }));
+  return inOperation("search page", () => getText(url, { maxBytes: MAX_PAGE_BYTES, ...options, credentials: "include" }));
 }
 
 export function completionUrl(typed: string, base = settings.completionBaseUrl): string {

@@ -47,9 +47,10 @@ describe("parse on real answers", () => {
       index: 0,
       asin: "0596516177",
       salesRank: 6302,
-      image: "http://ecx.images-amazon.com/images/I/415NS3cmtrL._SL75_.jpg",
-      largeImage: "http://ecx.images-amazon.com/images/I/415NS3cmtrL.jpg",
-      url: "http://www.amazon.com/Ruby-Programming-Language-David-Flanagan/dp/0596516177%3FSubscriptionId%3D0XQXXC6YV2C85DX1BF02%26tag%3Dws%26linkCode%3Dxm2%26camp%3D2025%26creative%3D165953%26creativeASIN%3D0596516177",
+      // The answer's plain-http addresses of the marketplace's own hosts, kept over https.
+      image: "https://ecx.images-amazon.com/images/I/415NS3cmtrL._SL75_.jpg",
+      largeImage: "https://ecx.images-amazon.com/images/I/415NS3cmtrL.jpg",
+      url: "https://www.amazon.com/Ruby-Programming-Language-David-Flanagan/dp/0596516177%3FSubscriptionId%3D0XQXXC6YV2C85DX1BF02%26tag%3Dws%26linkCode%3Dxm2%26camp%3D2025%26creative%3D165953%26creativeASIN%3D0596516177",
       lowestPrice: 20,
       isIgnored: false,
       brand: null,
@@ -189,8 +190,8 @@ describe("parse on hostile figures", () => {
 
 describe("parse on oversized texts", () => {
   const huge = (letter: string, length: number) => letter.repeat(length);
-  const item = `<Item><ASIN>${huge("A", 600)}</ASIN><DetailPageURL>http://market.test/${huge("u", ADDRESS_CAP)}</DetailPageURL>
-    <SmallImage><URL>http://images.test/s.jpg</URL></SmallImage>
+  const item = `<Item><ASIN>${huge("A", 600)}</ASIN><DetailPageURL>https://www.amazon.com/${huge("u", ADDRESS_CAP)}</DetailPageURL>
+    <SmallImage><URL>https://m.media-amazon.com/s.jpg</URL></SmallImage>
     <ItemAttributes><Title>${huge("t", 255_000)}</Title><Brand>${huge("b", 2000)}</Brand><Label>x${"🧘".repeat(400)}</Label>
     <ProductGroup>${huge("c", 501)}</ProductGroup><PackageQuantity>${huge("9", 800)}</PackageQuantity></ItemAttributes></Item>`;
   const page = `<?xml version="1.0"?><ItemSearchResponse><Items><TotalResults>1</TotalResults>${item}</Items></ItemSearchResponse>`;
@@ -206,7 +207,7 @@ describe("parse on oversized texts", () => {
 
   it("drops an address too long to be real instead of cutting it into another one", () => {
     expect(product.url).toBeNull();
-    expect(product.image).toBe("http://images.test/s.jpg");
+    expect(product.image).toBe("https://m.media-amazon.com/s.jpg");
   });
 });
 

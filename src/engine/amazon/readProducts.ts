@@ -6,6 +6,7 @@ import { numericReading } from "../../core/numbers";
 import type { XmlElement } from "../../platform/xml";
 import { isApparelCategory } from "../estimates/unitProfit";
 import { logNote } from "../../platform/log";
+import { capText, marketImageAddress, marketPageAddress, TEXT_CAP, TITLE_CAP } from "../readerBounds";
 
 /** The two estimates the reading calls on each product. */
 export interface ProductEstimates {
@@ -30,28 +31,16 @@ export class MissingItemsError extends Error {
   }
 }
 
-/** A kept product's title may be this long; every other text field TEXT_CAP. */
-export const TITLE_CAP = 1000;
-export const TEXT_CAP = 500;
-/** Addresses are not cut (a cut one points elsewhere): one longer than this is dropped. */
-export const ADDRESS_CAP = 2048;
-
-/** The text cut to `cap` characters, never inside a surrogate pair. */
-export function capText(text: string, cap: number): string {
-  if (text.length <= cap) return text;
-  const cut = text.slice(0, cap);
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
-}
+export { ADDRESS_CAP, capText, TEXT_CAP, TITLE_CAP } from "../readerBounds";
 
 const textOf = (element: XmlElement | null, name: string, cap = TEXT_CAP): string | null => {
   const text = element?.child(name)?.text() ?? null;
   return text === null ? null : capText(text, cap);
 };
 
-const addressOf = (element: XmlElement | null, name: string): string | null => {
-  const text = element?.child(name)?.text() ?? null;
-  return text !== null && text.length > ADDRESS_CAP ? null : text;
-};
+// Only the marketplace's own pages, and pictures from its image hosts, over https.
+const pageAddressOf = (element: XmlElement | null, name: string): string | null => marketPageAddress(element?.child(name)?.text() ?? null);
+const imageAddressOf = (element: XmlElement | null, name: string): string | null => marketImageAddress(element?.child(name)?.text() ?? null);
 
 /** A figure the answer holds that is no plain, in-range number: the field stays empty, and the log says why. */
 function refused(field: string, text: string): null {
@@ -161,9 +150,9 @@ export function readProduct(item: XmlElement, index: number, estimates: ProductE
     index,
     asin: textOf(item, "ASIN"),
     salesRank: readSalesRank(textOf(item, "SalesRank")),
-    image: addressOf(item.child("SmallImage"), "URL"),
-    largeImage: addressOf(item.child("LargeImage"), "URL"),
-    url: addressOf(item, "DetailPageURL"),
+    image: imageAddressOf(item.child("SmallImage"), "URL"),
+    largeImage: imageAddressOf(item.child("LargeImage"), "URL"),
+    url: pageAddressOf(item, "DetailPageURL"),
     lowestPrice: readPrice(textOf(offer, "FormattedPrice")),
     isIgnored: false,
   };

@@ -99,6 +99,8 @@ describe("the review count of today's pages", () => {
     ["a count of another marketplace", span("2\u00a0480 évaluations"), 0],
     ["a German count", span("1.234 Sternebewertungen"), 0],
     ["an exponent", span("1e308 ratings"), 0],
+    ["a count of 400 digits", span(`${"9".repeat(400)} ratings`), 0],
+    ["a count past the largest whole number a record holds", span("9007199254740993 ratings"), 0],
   ])("reads %s", (_, html, expected) => {
     expect(filled(html).reviewsCount).toBe(expected);
   });
@@ -136,6 +138,7 @@ describe("the rank in the product details", () => {
     ["an exponent", detail("1e308"), { salesRank: null, category: "--" }],
     ["a rank with a decimal point", detail("1.5"), { salesRank: null, category: "--" }],
     ["a rank grouped wrongly", detail("12,34"), { salesRank: null, category: "--" }],
+    ["a rank of 400 digits", detail("1".repeat(400)), { salesRank: null, category: "--" }],
   ])("reads %s", (_, html, expected) => {
     expect(filled(html)).toMatchObject(expected);
   });

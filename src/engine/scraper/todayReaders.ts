@@ -11,6 +11,7 @@
 // decimal commas) gets null, never a guess.
 import { LiteralSearch } from "./literalSearch";
 import { readBoughtLabel } from "../estimates/boughtLadder";
+import { isSafeCount } from "../readerBounds";
 
 /** The most characters read after one marker. */
 const WINDOW = 4000;
@@ -22,8 +23,9 @@ const COUNT = /^(?:\d{1,3}(?:,\d{3})+|\d+)$/;
 /** A star rating from 0 to 5 with at most one decimal, written with a point. */
 const RATING = /^(?:[0-4](?:\.\d)?|5(?:\.0)?)$/;
 
+/** A whole count or rank as the page writes it, and one a record can hold (not 400 digits). */
 export function isCount(text: string): boolean {
-  return COUNT.test(text);
+  return COUNT.test(text) && isSafeCount(text);
 }
 
 export function isRating(text: string): boolean {

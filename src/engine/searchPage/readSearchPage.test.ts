@@ -156,8 +156,35 @@ describe("tiles whose figures do not read cleanly", () => {
       reviewsRatings: "4.5",
       reviewsCount: "1,234,567",
       boughtPastMonth: 50,
-      image: "https://m.media.test/I/two._AC_UY218_.jpg",
-      largeImage: "https://m.media.test/I/two._AC_UY654_.jpg",
+      image: "https://m.media-amazon.com/I/two._AC_UY218_.jpg",
+      largeImage: "https://m.media-amazon.com/I/two._AC_UY654_.jpg",
     });
+  });
+});
+
+describe("tiles a hostile page writes", () => {
+  it("keep only the marketplace's own picture addresses and plain figures, and a title within its cap", async () => {
+    const { products } = await written("hostile-tiles.html");
+    const read = products.map(({ asin, url, image, largeImage, lowestPrice, reviewsCount }) => ({ asin, url, image, largeImage, lowestPrice, reviewsCount }));
+    expect(read).toEqual([
+      { asin: "B0HOSTILE1", url: "https://www.amazon.com/dp/B0HOSTILE1", image: null, largeImage: null, lowestPrice: null, reviewsCount: undefined },
+      { asin: "B0HOSTILE2", url: "https://www.amazon.com/dp/B0HOSTILE2", image: null, largeImage: null, lowestPrice: null, reviewsCount: undefined },
+      {
+        asin: "B0HOSTILE3",
+        url: "https://www.amazon.com/dp/B0HOSTILE3",
+        image: "https://m.media-amazon.com/I/old.jpg",
+        largeImage: "https://m.media-amazon.com/I/old.jpg",
+        lowestPrice: 12.5,
+        reviewsCount: "1,234",
+      },
+    ]);
+    const long = `<div data-asin="B0HOSTILE4" data-component-type="s-search-result"><h2>${"t".repeat(1_000_000)}</h2></div>`;
+    const [titled] = (await readSearchPage(`<html lang="en"><body>${long}</body></html>`, BASE)).products;
+    expect(titled?.title).toHaveLength(1000);
+  });
+
+  it("answered from another site makes no product address there", async () => {
+    const { products } = await written("hostile-tiles.html", "https://evil.example/s?k=lamp");
+    expect(products.map((product) => product.url)).toEqual([null, null, null]);
   });
 });

@@ -3,6 +3,7 @@
 // plain value in range.
 import type { Product } from "../../core/records";
 import { readBoughtLabel } from "../estimates/boughtLadder";
+import { isSafeCount, marketImageAddress, marketPageAddress, pagePrice, pageTitle } from "../readerBounds";
 
 const ASIN = /^[0-9A-Z]{10}$/;
 const RATING = /^(\d(?:\.\d)?) out of 5 stars/;
@@ -10,23 +11,17 @@ const RATING = /^(\d(?:\.\d)?) out of 5 stars/;
 const RATING_COUNT = /^(\d{1,3}(?:,\d{3})*|\d+)(?: ratings?)?$/;
 const BOUGHT = /^(\d+(?:\.\d)?K?\+) bought in past month$/;
 const SPONSORED_LABEL = ".puis-sponsored-label-text, .s-sponsored-label-text";
-const MAX_PRICE = 1_000_000;
 
 const plain = (text: string | null | undefined): string => (text ?? "").replace(/\s+/g, " ").trim();
 
 function readTitle(tile: Element): string | null {
   const heading = tile.querySelector("h2");
-  const title = plain(heading?.textContent);
+  const title = pageTitle(plain(heading?.textContent));
   return title === "" ? null : title;
 }
 
-/** "$1,299.99", "€2.95": the first price that is not a struck-through list price. */
-export function readPrice(text: string): number | null {
-  const number = /\d{1,3}(?:,\d{3})+(?:\.\d{1,2})?|\d+(?:\.\d{1,2})?/.exec(text);
-  if (number === null) return null;
-  const price = Number(number[0].replaceAll(",", ""));
-  return Number.isFinite(price) && price > 0 && price < MAX_PRICE ? price : null;
-}
+/** "$1,299.99", "€2.95": the price, refused when it is not plain ("-$5.00", "$1e308"). */
+export const readPrice = pagePrice;
 
 function readTilePrice(tile: Element): number | null {
   const shown = tile.querySelector(".a-price:not(.a-text-price) .a-offscreen");
@@ -45,7 +40,7 @@ function readRating(tile: Element): string | null {
 function readRatingCount(tile: Element): string | null {
   for (const labelled of tile.querySelectorAll("[aria-label]")) {
     const match = RATING_COUNT.exec(plain(labelled.getAttribute("aria-label")));
-    if (match?.[1] !== undefined) return match[1];
+    if (match?.[1] !== undefined && isSafeCount(match[1])) return match[1];
   }
   return null;
 }
@@ -73,14 +68,14 @@ function isSponsored(tile: Element): boolean {
 /** The picture the tile shows, and the largest one its srcset offers. */
 function readPictures(tile: Element): { image: string | null; largeImage: string | null } {
   const picture = tile.querySelector("img.s-image");
-  const image = picture?.getAttribute("src") || null;
+  const image = marketImageAddress(picture?.getAttribute("src"));
   let largeImage = image;
   let density = 1;
   for (const candidate of (picture?.getAttribute("srcset") ?? "").split(",")) {
     const [url, descriptor] = candidate.trim().split(/\s+/);
     const factor = descriptor?.endsWith("x") ? Number(descriptor.slice(0, -1)) : NaN;
-    if (url && Number.isFinite(factor) && factor > density) {
-      largeImage = url;
+    if (url && Number.isFinite(factor) && factor > density && marketImageAddress(url) !== null) {
+      largeImage = marketImageAddress(url);
       density = factor;
     }
   }
@@ -94,7 +89,7 @@ export function readTile(tile: Element, origin: string): Product | null {
   const product: Product = {
     asin,
     title: readTitle(tile),
-    url: `${origin}/dp/${asin}`,
+    url: marketPageAddress(`${origin}/dp/${asin}`),
     ...readPictures(tile),
     lowestPrice: readTilePrice(tile),
     isIgnored: false,
