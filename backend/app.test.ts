@@ -167,6 +167,27 @@ describe("save", () => {
     expect(await repository.countSummaries()).toBe(0);
   });
 
+  it.each<[string, unknown, RegExp]>([
+    ["a blank search text", { ...SUMMARY, searchText: " \t " }, /^searchText: a blank search text is no search$/],
+    ["a time in the year 9999", { ...SUMMARY, timestamp: "9999-12-31T23:59:59.999Z" }, /^timestamp: lies in the future/],
+    ["a time two days ahead", { ...SUMMARY, timestamp: new Date(Date.now() + 2 * 86_400_000).toISOString() }, /^timestamp: lies in the future/],
+    ["a time in the year 1", { ...SUMMARY, timestamp: "0001-01-01T00:00:00.000Z" }, /^timestamp: lies before/],
+    ["a prototype key", `{"__proto__":{"x":1},${JSON.stringify(SUMMARY).slice(1)}`, /^the body names a __proto__ key, which is refused$/],
+    ["a constructor's prototype", `{"a":[{"constructor":{"prototype":{"x":1}}}]}`, /^the body names a constructor\.prototype key/],
+    ["JSON cut short", '{"searchText":"a",', /^the body is not valid JSON$/],
+  ])("refuses %s, saying why", async (_case, body, reason) => {
+    await backend();
+    const answer = await save(body);
+    expect(answer.statusCode).toBe(400);
+    expect((answer.json() as { error: string }).error).toMatch(reason);
+    expect(await repository.countSummaries()).toBe(0);
+  });
+
+  it("keeps a summary whose device clock runs a little ahead", async () => {
+    await backend();
+    expect((await save({ ...SUMMARY, timestamp: new Date(Date.now() + 3_600_000).toISOString() })).statusCode).toBe(200);
+  });
+
   it("refuses other content types and oversized bodies", async () => {
     await backend();
     expect((await save(SUMMARY, "text/plain")).statusCode).toBe(415);

@@ -7,6 +7,7 @@ import type { FastifyInstance } from "fastify";
 import { corsOptions, refuseCrossSite } from "./cors";
 import { jsonErrorHandler, jsonNotFound } from "./errors";
 import type { InitData } from "./initData";
+import { parseJsonBodies } from "./jsonBody";
 import type { SummaryRepository } from "./repository/types";
 import { generateRoute } from "./routes/generate";
 import { initdataRoute } from "./routes/initdata";
@@ -36,6 +37,7 @@ export function buildBackend(options: BackendOptions): (app: FastifyInstance) =>
     app.setNotFoundHandler(jsonNotFound);
     // Only JSON bodies: a plain-text POST (which any page may send without asking) is refused.
     app.removeContentTypeParser("text/plain");
+    parseJsonBodies(app);
     await app.register(cors, corsOptions(lazy(options.allowedOrigins)));
     refuseCrossSite(app, lazy(options.allowedOrigins));
     app.addHook("onClose", async () => options.repository.close());
