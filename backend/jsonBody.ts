@@ -15,7 +15,12 @@ function prototypeKey(value: unknown): string | null {
     if (!Array.isArray(next)) {
       if (Object.prototype.hasOwnProperty.call(next, "__proto__")) return "__proto__";
       const constructor = (next as Record<string, unknown>).constructor;
-      if (Object.prototype.hasOwnProperty.call(next, "constructor") && typeof constructor === "object" && constructor !== null && "prototype" in constructor)
+      if (
+        Object.prototype.hasOwnProperty.call(next, "constructor") &&
+        typeof constructor === "object" &&
+        constructor !== null &&
+        "prototype" in constructor
+      )
         return "constructor.prototype";
     }
     pending.push(...Object.values(next));

@@ -178,7 +178,7 @@ describe("npm start's entry", () => {
   it("honours PORT, prints the address to open and closes cleanly on SIGTERM", async () => {
     const child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
       cwd: ROOT,
-      env: { ...process.env, PORT: "0", DATA_DIR: join(dir, "entry-data"), LOG_LEVEL: "silent" },
+      env: { ...process.env, PORT: "0", HOST: "127.0.0.1", DATA_DIR: join(dir, "entry-data"), LOG_LEVEL: "silent" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
@@ -196,6 +196,43 @@ describe("npm start's entry", () => {
     expect(urls[0]?.startsWith(`${address}market/api?`)).toBe(true);
     child.kill("SIGTERM");
     expect(await exited).toBe(0);
+    expect(output).not.toContain("HOST=");
+  });
+
+  it("says at start what listening on every address means, and keeps the Host check for PUBLIC_HOSTS", async () => {
+    const child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: "0", HOST: "0.0.0.0", PUBLIC_HOSTS: "trovik.example.com", DATA_DIR: join(dir, "open-data"), LOG_LEVEL: "silent" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+    let output = "";
+    const port = await new Promise<number>((resolve, reject) => {
+      child.stdout.on("data", (chunk: Buffer) => {
+        output += chunk.toString();
+        const found = /Trovik is running at http:\/\/localhost:(\d+)\/[\s\S]*PUBLIC_HOSTS/.exec(output);
+        if (found) resolve(Number(found[1]));
+      });
+      child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      void exited.then(() => reject(new Error(`the server stopped: ${output}`)));
+    });
+    try {
+      expect(output).toContain("HOST=0.0.0.0: the server answers other machines on the network");
+      expect(output).toContain("only requests for trovik.example.com and the loopback names");
+      const status = (host: string) =>
+        new Promise<number>((resolve, reject) => {
+          get({ host: "127.0.0.1", port, path: "/api/initdata", headers: { host } }, (answer) => resolve(answer.resume().statusCode ?? 0)).on(
+            "error",
+            reject,
+          );
+        });
+      expect(await status(`trovik.example.com:${port}`)).toBe(200);
+      expect(await status(`localhost:${port}`)).toBe(200);
+      expect(await status(`rebound.evil.example:${port}`)).toBe(421);
+    } finally {
+      child.kill("SIGTERM");
+      await exited;
+    }
   });
 
   it("refuses to start a second server on the same data folder, saying why", async () => {
