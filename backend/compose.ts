@@ -72,6 +72,10 @@ export async function runServer(settings: ServerSettings, options: ComposeOption
       async (scope) => {
         // Extension pages read the demo marketplace the way they read the real one with their host permissions.
         await scope.register(cors, corsOptions(allowed));
+        scope.addHook("onSend", async (_request, reply) => {
+          // Its pages echo search texts and carry the real pages' filler scripts: none of it runs, and no other site frames it.
+          reply.header("content-security-policy", DEMO_MARKET_POLICY).header("x-frame-options", "DENY");
+        });
         await scope.register(demoMarket, { baseUrl: () => `${origin()}/market`, ...settings.market });
       },
       { prefix: "/market" },
@@ -86,6 +90,9 @@ export async function runServer(settings: ServerSettings, options: ComposeOption
   if (address !== null && typeof address === "object") port = address.port;
   return { url: `${origin()}/`, port, app, close: () => closeWithin(app, CLOSE_CONNECTIONS_AFTER_MS) };
 }
+
+/** The demo marketplace's answers: no script runs in its pages or pictures, no plugin, no other base, no framing. */
+export const DEMO_MARKET_POLICY = "script-src 'none'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'";
 
 /** How long answers in flight may take to finish once the server closes. */
 export const CLOSE_CONNECTIONS_AFTER_MS = 1000;

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DOMParser } from "@xmldom/xmldom";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DEMO_MARKET_POLICY } from "../backend/compose";
 import { DEFAULT_INIT_DATA_FILE } from "../backend/settings";
 import { IMMUTABLE, NOT_BUILT_TEXT, REVALIDATE, startTrovik } from "./app";
 
@@ -155,14 +156,24 @@ describe("the start page's headers", () => {
     expect(answer.headers.get("cross-origin-opener-policy")).toBe("same-origin");
   });
 
-  it("leave the backend's and the marketplace's answers, which extension pages read cross-origin, alone", async () => {
+  it("leave the backend's and the marketplace's answers, which extension pages read cross-origin, without the page's policy", async () => {
     const { url } = await start();
     for (const path of ["api/initdata", "market/search/complete?q=yo"]) {
       const answer = await fetch(`${url}${path}`);
-      expect(answer.headers.get("content-security-policy"), path).toBeNull();
+      expect(answer.headers.get("content-security-policy"), path).toBe(path.startsWith("market") ? DEMO_MARKET_POLICY : null);
       expect(answer.headers.get("cross-origin-resource-policy"), path).toBeNull();
     }
   });
+
+  it.each(["market/s?k=yoga+mat", "market/dp/B00000001A?keywords=yoga", "market/api?keywords=yoga&page=1"])(
+    "give the demo marketplace's /%s a policy under which no script runs and no other site frames it",
+    async (path) => {
+      const { url } = await start();
+      const answer = await fetch(`${url}${path}`);
+      expect(answer.headers.get("content-security-policy")).toBe("script-src 'none'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'");
+      expect(answer.headers.get("x-frame-options")).toBe("DENY");
+    },
+  );
 
   it("deny files and folders whose names begin with a dot", async () => {
     const { url } = await start();

@@ -28,12 +28,10 @@ describe("buildManifest", () => {
         "activeTab",
         "tabs",
         "storage",
-        "https://ajax.googleapis.com/",
         "http://www.amazon.com/",
         "https://www.amazon.com/",
         "https://completion.amazon.com/",
         "https://api.trovik.app/",
-        "http://webservices.amazon.com/",
       ],
       content_security_policy: "script-src 'self' https://ssl.google-analytics.com; object-src 'self'",
     });
@@ -54,14 +52,8 @@ describe("buildManifest", () => {
       content_scripts: [{ matches: ["https://www.amazon.com/*"], css: ["content_script.css"], js: ["content_script.js"] }],
       // No tabs: the toolbar click hands over the clicked tab's address under activeTab.
       permissions: ["activeTab", "storage"],
-      // No cleartext host: the product API is asked over https.
-      host_permissions: [
-        "https://ajax.googleapis.com/",
-        "https://www.amazon.com/",
-        "https://completion.amazon.com/",
-        "https://api.trovik.app/",
-        "https://webservices.amazon.com/",
-      ],
+      // No cleartext host, and only hosts some code sends requests to.
+      host_permissions: ["https://www.amazon.com/", "https://completion.amazon.com/", "https://api.trovik.app/"],
       // Version 3 takes no remote script source in extension pages.
       content_security_policy: { extension_pages: "script-src 'self'; object-src 'self'" },
     });
@@ -86,19 +78,22 @@ describe("buildManifest", () => {
 describe("hostPermissions", () => {
   it("takes the root address of each configured host, keeping ports and dropping repeats", () => {
     // The defaults put the backend and the completion service on one local server.
-    expect(hostPermissions(DEFAULTS)).toEqual([
-      "https://ajax.googleapis.com/",
-      "http://www.amazon.com/",
-      "https://www.amazon.com/",
-      "http://localhost:8080/",
-      "http://webservices.amazon.com/",
-    ]);
+    expect(hostPermissions(DEFAULTS)).toEqual(["http://www.amazon.com/", "https://www.amazon.com/", "http://localhost:8080/"]);
     const local = readSettings({ VITE_MARKETPLACE_HOST: "market.test:8443", VITE_SERVER_HOST: "http://127.0.0.1:4567/api/" });
     expect(hostPermissions(local)).toContain("https://market.test:8443/");
     expect(hostPermissions(local)).toContain("http://127.0.0.1:4567/");
     expect(buildManifest(3, local, { testBuild: true }).content_scripts).toEqual([
       expect.objectContaining({ matches: ["http://market.test:8443/*", "https://market.test:8443/*"] }),
     ]);
+  });
+
+  it("asks for no host that no code sends a request to", () => {
+    const set = readSettings({ VITE_SCRIPT_LIBRARY_HOST: "scripts.example.test", VITE_PRODUCT_API_HOST: "products.example.test" });
+    for (const version of [2, 3] as const) {
+      const text = JSON.stringify(buildManifest(version, set, { testBuild: true }));
+      expect(text).not.toContain("scripts.example.test");
+      expect(text).not.toContain("products.example.test");
+    }
   });
 
   it("allows the analytics script only over https, whatever scheme its setting has", () => {

@@ -26,15 +26,19 @@ function rootOf(address: string): string {
   return `${url.protocol}//${url.host}/`;
 }
 
-/** Host permissions, each the root address of one host, in a fixed order and without repeats. */
+/**
+ * Host permissions, each the root address of one host, in a fixed order and
+ * without repeats: only the hosts the extension's code sends requests to (the
+ * marketplace's pages, its completion service, the backend, which also hands
+ * out the product-search pages' addresses). The script library and the
+ * product API's own host are asked nothing by any code.
+ */
 export function hostPermissions(settings: ManifestSettings): string[] {
   const hosts = [
-    `https://${settings.scriptLibraryHost}/`,
     `http://${settings.marketplaceHost}/`,
     `https://${settings.marketplaceHost}/`,
     rootOf(settings.completionBaseUrl),
     rootOf(settings.serverHost),
-    `http://${settings.productApiHost}/`,
   ];
   return [...new Set(hosts)];
 }
