@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -32,4 +32,40 @@ describe("the fee schedules at the server's start", () => {
     );
     expect(() => loadFeeSchedules(folderWith({}))).toThrow("no schedule files");
   });
+
+  it.each<[string, (folder: string) => void, RegExp]>([
+    [
+      "a card for a lower-case marketplace, which no lookup would find",
+      (folder) => writeFileSync(join(folder, "us-fba-2027-01-15.json"), good().replace('"marketplace": "US"', '"marketplace": "us"')),
+      /fee schedule us-fba-2027-01-15\.json is not valid:\n {2}\/marketplace/,
+    ],
+    ["a folder named like a card", (folder) => mkdirSync(join(folder, "us-fba-2027-01-15.json")), /fee schedule us-fba-2027-01-15\.json is not a file/],
+    [
+      "a link to a file elsewhere",
+      (folder) => {
+        writeFileSync(join(folder, "..", "secret.txt"), "root:x:0:0:secret");
+        symlinkSync(join(folder, "..", "secret.txt"), join(folder, "us-fba-2027-01-15.json"));
+      },
+      /fee schedule us-fba-2027-01-15\.json is a symbolic link/,
+    ],
+  ])("stops the start, naming the file, for %s", (_case, add, message) => {
+    const folder = join(folderWith({}), "fees");
+    mkdirSync(folder);
+    writeFileSync(join(folder, "us-fba-2026-01-15.json"), good());
+    add(folder);
+    expect(() => loadFeeSchedules(folder)).toThrow(message);
+  });
+
+  it("says where a file stops being JSON without quoting it", () => {
+    let message = "";
+    try {
+      loadFeeSchedules(folderWith({ "us-fba-2027-01-15.json": "root:x:0:0:secret" }));
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/^fee schedule us-fba-2027-01-15\.json is not JSON/);
+    expect(message).not.toContain("root");
+  });
 });
+
+const good = () => readFileSync(join(FEE_SCHEDULES_DIR, "us-fba-2026-01-15.json"), "utf8");

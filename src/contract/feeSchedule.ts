@@ -149,7 +149,8 @@ export type ReferralTable = Static<typeof ReferralTable>;
 
 export const FeeScheduleSchema = Type.Object(
   {
-    marketplace: Type.String({ minLength: 2, maxLength: 8 }),
+    // An upper-case code ("US", "UK"): the app looks a card up by the marketplace's id as written.
+    marketplace: Type.String({ minLength: 2, maxLength: 8, pattern: "^[A-Z]+$" }),
     currency: Type.Literal("USD"),
     effectiveFrom: Day,
     notes: Type.Optional(Type.String()),
