@@ -5,6 +5,10 @@ import { calculateStats } from "../engine/stats/calculateStats";
 import { MemoryStorage, useStorage } from "../platform/localStore";
 import {
   addFavorite,
+  isStorageFull,
+  keepByRemovingOldest,
+  MAX_RECENT,
+  RecentListFullError,
   getSavedSearches,
   getSearchTermsByKey,
   getStorageResults,
@@ -219,5 +223,47 @@ describe("a storage that refuses writes", () => {
     refuseAll();
     expect(run).toThrow(/quota/);
     expect(snapshot()).toEqual(before);
+  });
+});
+
+describe("the cap of Recent", () => {
+  const listed = (count: number) => Array.from({ length: count }, (_, at) => `kept ${at}`);
+
+  it("keeps no new search past the cap unasked, and still moves a listed one to the front", () => {
+    storage.setItem("recent", JSON.stringify({ items: listed(MAX_RECENT) }));
+    const before = snapshot();
+    let refusal: unknown;
+    try {
+      setStorageResults("one more", resultSet("one more"));
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(RecentListFullError);
+    expect(isStorageFull(refusal)).toBe(true);
+    expect(snapshot()).toEqual(before);
+    setStorageResults("kept 500", resultSet("kept 500"));
+    expect((listOf("recent") as { items: string[] }).items.slice(0, 2)).toEqual(["kept 500", "kept 0"]);
+  });
+
+  it("drops the oldest in one go when the seller agrees, however long an older version let the list grow", () => {
+    storage.setItem("recent", JSON.stringify({ items: listed(20_000) }));
+    for (const at of [0, 998, 999, 19_999]) storage.setItem(`results_kept_${at}`, resultsToJson(resultSet(`kept ${at}`)));
+    const removed = keepByRemovingOldest("one more", resultSet("one more")) ?? [];
+    const items = (listOf("recent") as { items: string[] }).items;
+    expect(items).toHaveLength(MAX_RECENT);
+    expect(items.slice(0, 3)).toEqual(["one more", "kept 0", "kept 1"]);
+    expect(items.at(-1)).toBe("kept 998");
+    expect(removed).toHaveLength(20_000 - (MAX_RECENT - 1));
+    expect(removed[0]).toBe("kept 19999");
+    expect(storage.getItem("results_kept_998")).not.toBeNull();
+    expect(storage.getItem("results_kept_999")).toBeNull();
+    expect(storage.getItem("results_kept_19999")).toBeNull();
+  });
+
+  it("reads only the searches it lists, so the start does not grow with a longer list", () => {
+    storage.setItem("recent", JSON.stringify({ items: listed(20_000) }));
+    const reads = vi.spyOn(storage, "getItem");
+    expect(getSavedSearches("recent")).toHaveLength(MAX_RECENT);
+    expect(reads.mock.calls.length).toBeLessThanOrEqual(2 * MAX_RECENT + 2);
   });
 });

@@ -13,6 +13,22 @@ import { dropSummary, readSummary, rebuildSummary, summaryOfSetText, writeSummar
 
 export { addFavorite, getSearchTermsByKey, removeFavorite } from "./searchLists";
 
+/**
+ * The most searches Recent keeps. A list refresh of 1,000 kept searches takes
+ * a few milliseconds; past the cap a new search is not kept until the seller
+ * agrees to drop the oldest, as for a full device, and a longer list kept by
+ * an older version is read only this far, so the start does not grow with it.
+ */
+export const MAX_RECENT = 1000;
+
+/** Recent is at its cap: the search is not kept unless the seller agrees to drop the oldest. */
+export class RecentListFullError extends Error {
+  constructor() {
+    super(`Recent holds ${MAX_RECENT} searches, the most it keeps`);
+    this.name = "RecentListFullError";
+  }
+}
+
 function withoutFirst(items: string[], text: string): string[] {
   const at = items.indexOf(text);
   return at < 0 ? items : [...items.slice(0, at), ...items.slice(at + 1)];
@@ -55,7 +71,8 @@ function readKeptSet(key: string | null, stored: string | null, avoidCalculate: 
  * next time.
  */
 export function getSavedSearches(key: ListKey, avoidCalculations = false): SavedSearch[] {
-  return getSearchTermsByKey(key).items.map((query) => {
+  const items = getSearchTermsByKey(key).items;
+  return (key === RECENT_KEY ? items.slice(0, MAX_RECENT) : items).map((query) => {
     const setKey = resultsKey(query);
     const setText = setKey === null ? null : localStore.getItem(setKey);
     // Nothing kept: the empty set, which costs nothing to read.
@@ -94,6 +111,8 @@ export function setStorageResults(text: string, results: SearchResults): SavedSe
     logNote("setStorageResults", JSON.stringify(text ?? null), "has no key; not stored");
     return savedSearch(query, null, () => results);
   }
+  const listed = getSearchTermsByKey(RECENT_KEY).items;
+  if (listed.length >= MAX_RECENT && !listed.includes(query)) throw new RecentListFullError();
   const before = localStore.getItem(key);
   const json = resultsToJson(results);
   localStore.setItem(key, json);
@@ -148,8 +167,20 @@ export function removeFromRecents(text: string): boolean {
   return true;
 }
 
-/** A write the storage refused because its space is used up (the names browsers give that refusal). */
+/** Drops several texts from "recent" in one write, then their sets; as removeFromRecents for each. */
+function removeManyFromRecents(texts: string[]): void {
+  const gone = new Set(texts.map((text) => normalPhrase(text)));
+  writeSearchTerms(RECENT_KEY, { items: getSearchTermsByKey(RECENT_KEY).items.filter((item) => !gone.has(item)) });
+  for (const text of texts) {
+    const key = resultsKey(text);
+    if (key !== null) localStore.removeItem(key);
+    dropSummary(text);
+  }
+}
+
+/** A write the storage refused because its space is used up (the names browsers give that refusal), or Recent at its cap. */
 export function isStorageFull(error: unknown): boolean {
+  if (error instanceof RecentListFullError) return true;
   if (typeof error !== "object" || error === null) return false;
   const { name, code } = error as { name?: unknown; code?: unknown };
   return name === "QuotaExceededError" || name === "NS_ERROR_DOM_QUOTA_REACHED" || code === 22 || code === 1014;
@@ -171,7 +202,16 @@ export function keepByRemovingOldest(text: string, results: SearchResults): stri
       return removed;
     } catch (error) {
       if (!isStorageFull(error)) throw error;
-      const oldest = [...getSearchTermsByKey(RECENT_KEY).items].reverse().find((item) => resultsKey(item) !== key);
+      const recent = getSearchTermsByKey(RECENT_KEY).items;
+      if (error instanceof RecentListFullError) {
+        // Down to one below the cap in one write, however long an older version let the list grow.
+        const dropped = recent.slice(MAX_RECENT - 1).filter((item) => resultsKey(item) !== key);
+        if (dropped.length === 0) return null;
+        removeManyFromRecents(dropped);
+        removed.push(...[...dropped].reverse());
+        continue;
+      }
+      const oldest = [...recent].reverse().find((item) => resultsKey(item) !== key);
       if (oldest === undefined) return null;
       removeFromRecents(oldest);
       removed.push(oldest);
