@@ -37,6 +37,10 @@ async function boundedText(response: Response, url: string, maxBytes: number | u
     await response.body.cancel().catch(() => undefined);
     throw tooLarge();
   }
+  // A declared length of an answer not compressed is held to by the fetch itself: it is read whole, at full speed.
+  const encoding = response.headers.get("content-encoding");
+  if (response.headers.get("content-length") !== null && Number.isFinite(declared) && (encoding === null || encoding === "identity"))
+    return response.text();
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
   let read = 0;
