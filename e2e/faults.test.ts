@@ -229,7 +229,8 @@ describe.each(FAULTS)("the desktop layout with $name", ({ name, on, outcome, stu
       expect(await kept(page)).toEqual([]);
     } else {
       await expectProducts(page, outcome.scraped);
-      expect(await kept(page)).toEqual([
+      // The set is kept once this tab holds the lists' lock, a moment after the screen shows it.
+      await expect.poll(() => kept(page)).toEqual([
         ["recent", '{"items":["yoga mat"]}'],
         ["results_yoga_mat", "set"],
       ]);
@@ -241,8 +242,8 @@ describe.each(FAULTS)("the desktop layout with $name", ({ name, on, outcome, stu
     await searchEnds(page);
     expect(await noResults(page).count()).toBe(0);
     await expectProducts(page, "all");
-    const recent = (await kept(page)).find(([key]) => key === "recent")?.[1];
-    expect(JSON.parse(recent ?? "null")).toEqual({ items: "fails" in outcome ? ["desk lamp"] : ["desk lamp", "yoga mat"] });
+    const recent = async () => JSON.parse((await kept(page)).find(([key]) => key === "recent")?.[1] ?? "null") as unknown;
+    await expect.poll(recent).toEqual({ items: "fails" in outcome ? ["desk lamp"] : ["desk lamp", "yoga mat"] });
     expect(pageErrors).toEqual([]);
     await context.close();
   });
@@ -267,7 +268,7 @@ describe.each(FAULTS)("the desktop layout with $name", ({ name, on, outcome, stu
     } else {
       // Held pages of a redirect pay the hold twice, so a few may meet the time limit: only "none" stays exact.
       await expectProducts(page, outcome.scraped === "none" ? "none" : "some or none");
-      expect(await kept(page)).toEqual([
+      await expect.poll(() => kept(page)).toEqual([
         ["recent", '{"items":["garden hose"]}'],
         ["results_garden_hose", "set"],
       ]);
