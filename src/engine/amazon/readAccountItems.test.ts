@@ -16,6 +16,12 @@ describe("readAccountPage", () => {
     ["a boost item without its rank", { salesRank: 9, productGroup: "Boost" }, { salesRank: null, category: "--" }],
     ["a long title cut", { title: "x".repeat(TITLE_CAP + 5) }, { title: "x".repeat(TITLE_CAP) }],
     ["a quantity as text", { packageQuantity: 2 }, { quantity: "2" }],
+    [
+      "addresses of other sites and schemes as none",
+      { url: "javascript:alert(1)", smallImage: "https://evil.example/a.jpg", largeImage: "data:image/png;base64,AA" },
+      { url: null, image: null, largeImage: null },
+    ],
+    ["a picture of the marketplace's image host", { smallImage: "https://m.media-amazon.com/images/I/a.jpg" }, { image: "https://m.media-amazon.com/images/I/a.jpg" }],
   ])("reads %s", (_, fields, expected) => {
     expect(read(fields)).toMatchObject(expected);
   });

@@ -7,8 +7,8 @@ import type { MarketItem, MarketMoney } from "../../contract/marketItems";
 import { numericReading } from "../../core/numbers";
 import type { Dimension, Dimensions, MarketplaceFees, Product, SearchResults } from "../../core/records";
 import { logNote } from "../../platform/log";
+import { marketImageAddress, marketPageAddress } from "../readerBounds";
 import {
-  ADDRESS_CAP,
   capText,
   estimateFees,
   ITEMS_PER_PAGE,
@@ -20,7 +20,6 @@ import {
 
 const text = (value: unknown, cap = TEXT_CAP): string | null => (typeof value === "string" ? capText(value, cap) : null);
 
-const address = (value: unknown): string | null => (typeof value === "string" && value.length <= ADDRESS_CAP ? value : null);
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
@@ -96,9 +95,10 @@ export function readAccountItem(item: MarketItem, index: number, estimates: Prod
     index,
     asin: text(item.asin),
     salesRank: salesRank(item.salesRank),
-    image: address(item.smallImage),
-    largeImage: address(item.largeImage),
-    url: address(item.url),
+    // Only the marketplace's own pages, and pictures from its image hosts, as on the other paths.
+    image: marketImageAddress(item.smallImage),
+    largeImage: marketImageAddress(item.largeImage),
+    url: marketPageAddress(item.url),
     lowestPrice: price(item.lowestNew),
     isIgnored: false,
   };
