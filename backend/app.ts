@@ -9,6 +9,7 @@ import { jsonErrorHandler, jsonNotFound } from "./errors";
 import type { InitData } from "./initData";
 import { parseJsonBodies } from "./jsonBody";
 import type { SummaryRepository } from "./repository/types";
+import { accountRoutes } from "./routes/account";
 import { generateRoute } from "./routes/generate";
 import { initdataRoute } from "./routes/initdata";
 import { marketItemsRoute } from "./routes/marketItems";
@@ -45,6 +46,7 @@ export function buildBackend(options: BackendOptions): (app: FastifyInstance) =>
     initdataRoute(app, options.initData);
     generateRoute(app, options.mode ?? "demo", lazy(options.marketApiBase), options.spApi);
     if (options.spApi) marketItemsRoute(app, options.spApi);
+    accountRoutes(app, options.spApi);
     saveRoute(app, options.repository);
   };
 }

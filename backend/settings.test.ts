@@ -136,6 +136,7 @@ describe("the Selling Partner API settings", () => {
     ],
     ["credentials sent in the clear", { ...CREDENTIALS, SP_API_TOKEN_URL: "http://tokens.example/o2/token" }, /SP_API_TOKEN_URL: https/],
     ["a cache time that is not a number", { ...CREDENTIALS, SP_API_CACHE_TTL_S: "1h" }, /SP_API_CACHE_TTL_S: a whole number/],
+    ["a seller id that is not a merchant token", { ...CREDENTIALS, SP_API_SELLER_ID: "my shop" }, /SP_API_SELLER_ID: the merchant token/],
   ])("name what is wrong: %s", (_name, env, message) => {
     expect(problems(env)).toMatch(message);
   });

@@ -161,6 +161,7 @@ export const SERVER_SETTING_NAMES = {
     endpoint: "SP_API_ENDPOINT",
     tokenUrl: "SP_API_TOKEN_URL",
     cacheTtlS: "SP_API_CACHE_TTL_S",
+    sellerId: "SP_API_SELLER_ID",
     // requestTimeoutMs comes from the app's VITE_REQUEST_TIMEOUT_MS, documented with the app's settings.
   } satisfies Record<Exclude<keyof SpApiSettings, "requestTimeoutMs">, string>,
 };
@@ -219,6 +220,8 @@ export interface SpApiSettings {
   tokenUrl: string;
   /** SP_API_CACHE_TTL_S: how long an item's catalog, offer and fee data is reused. */
   cacheTtlS: number;
+  /** SP_API_SELLER_ID: the account's merchant token, which the listing restrictions ask for; empty turns them off. */
+  sellerId: string;
   /** VITE_REQUEST_TIMEOUT_MS, the client's limit for `generate` and each API page: the adapter answers within it. */
   requestTimeoutMs: number;
 }
@@ -228,6 +231,8 @@ export const SP_API_DEFAULTS = {
   endpoint: REGION_ENDPOINTS.na,
   tokenUrl: "https://api.amazon.com/auth/o2/token",
   cacheTtlS: 3600,
+  /** None: the listing restrictions stay off until it is set. */
+  sellerId: "",
   // The client's own limit, which the adapter answers within.
   requestTimeoutMs: REQUEST_TIMEOUT_MS.fallback,
 } as const;
@@ -288,8 +293,13 @@ export function readSpApiSettings(env: Env): { settings: SpApiSettings; problems
   problems.push(...requestTimeout.problems);
   const requestTimeoutMs = requestTimeout.value;
 
+  // Not a secret: the merchant token is the account's public name in the API (letters and digits).
+  const sellerId = text("SP_API_SELLER_ID", SP_API_DEFAULTS.sellerId);
+  if (sellerId !== "" && !/^[A-Z0-9]{8,32}$/.test(sellerId))
+    problems.push(`SP_API_SELLER_ID: the merchant token from Seller Central (capital letters and digits, like A1B2C3D4E5F6G7), not "${sellerId}"`);
+
   return {
-    settings: { clientId, clientSecret, refreshToken, marketplaceId, endpoint, tokenUrl, cacheTtlS, requestTimeoutMs },
+    settings: { clientId, clientSecret, refreshToken, marketplaceId, endpoint, tokenUrl, cacheTtlS, sellerId, requestTimeoutMs },
     problems,
   };
 }

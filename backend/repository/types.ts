@@ -24,7 +24,7 @@ export class DatabaseBusyError extends Error {
 /** Where one cached answer part lives: the marketplace, what it is, and its key (an ASIN, a search). */
 export interface CacheKey {
   marketplaceId: string;
-  kind: "search" | "catalog" | "offers" | "fees";
+  kind: "search" | "catalog" | "offers" | "fees" | "listing" | "inbound" | "sales";
   key: string;
 }
 

@@ -12,12 +12,14 @@ import type { MarketItem, MarketItemsAnswer } from "../../src/contract/marketIte
 import type { CacheKey, MarketCache } from "../repository/types";
 import type { SpApiSettings } from "../settings";
 import { keywordsOf, PAGE_SIZE, readSearchPage, searchQuery, type CatalogEntry } from "./catalog";
+import { SpApiAccount } from "./account";
 import { SpApiClient } from "./client";
 import { SpApiAccountError, SpApiCallError } from "./errors";
 import { feesBatchBody, readFeesBatch, type FeeEntry } from "./fees";
 import { LwaTokens } from "./lwa";
 import { MARKETPLACES } from "./marketplaces";
 import { offersBatchBody, readOffersBatch, type Money, type OfferEntry } from "./pricing";
+import { SalesReport } from "./salesReport";
 import { realClock, type BucketClock } from "./throttle";
 
 export interface AdapterLog {
@@ -30,12 +32,17 @@ export interface AdapterOptions {
   cache: MarketCache;
   log: AdapterLog;
   clock?: BucketClock;
+  /** How often a sales report's status is asked. */
+  reportPollMs?: number;
 }
 
 /** The part of the client's time limit the adapter uses; the rest is for the answer's way back. */
 export function answerBudgetMs(requestTimeoutMs: number): number {
   return requestTimeoutMs - Math.min(2000, Math.round(requestTimeoutMs * 0.2));
 }
+
+/** The longest any answer is kept in the cache: the account's warehouse eligibility, a week. */
+export const LONGEST_KEPT_MS = 7 * 24 * 3600 * 1000;
 
 /** The most searches whose work is held at once; the oldest goes first. */
 const MAX_SESSIONS = 100;
@@ -74,6 +81,10 @@ export function searchKey(phrase: string): string {
 
 export class SpApiAdapter {
   readonly client: SpApiClient;
+  /** The account's answers about a search's products, through the same client and its buckets. */
+  readonly account: SpApiAccount;
+  /** The seller's own sales, on demand. */
+  readonly sales: SalesReport;
   private readonly sessions = new Map<string, Session>();
   private readonly clock: BucketClock;
   private readonly budgetMs: number;
@@ -85,6 +96,9 @@ export class SpApiAdapter {
     this.budgetMs = answerBudgetMs(settings.requestTimeoutMs);
     const tokens = new LwaTokens(settings, () => this.clock.now());
     this.client = new SpApiClient({ endpoint: settings.endpoint, tokens, clock: this.clock, log: options.log });
+    const shared = { settings, cache: options.cache, log: options.log, client: this.client, clock: this.clock };
+    this.account = new SpApiAccount(shared, this.budgetMs);
+    this.sales = new SalesReport({ ...shared, ...(options.reportPollMs !== undefined ? { pollMs: options.reportPollMs } : {}) });
   }
 
   private get marketplaceId(): string {
@@ -168,7 +182,8 @@ export class SpApiAdapter {
     const ttlMs = this.options.settings.cacheTtlS * 1000;
     if (now - this.lastPurge < Math.max(ttlMs, 60_000)) return;
     this.lastPurge = now;
-    await this.options.cache.purgeCached(now - ttlMs).catch((error: unknown) => {
+    // The account's answers are kept longer than the search's (a week at most); each read still asks for its own age.
+    await this.options.cache.purgeCached(now - Math.max(ttlMs, LONGEST_KEPT_MS)).catch((error: unknown) => {
       this.options.log.warn({ reason: message(error) }, "Selling Partner API cache: purge failed");
     });
   }

@@ -49,6 +49,54 @@ export const OPERATIONS = {
     burst: 1,
     role: "Pricing and Product Listing",
   },
+  // 5 a second, burst 10: https://developer-docs.amazon.com/sp-api/docs/listings-restrictions-api-rate-limits
+  getListingsRestrictions: {
+    name: "getListingsRestrictions",
+    method: "GET",
+    path: "/listings/2021-08-01/restrictions",
+    rate: 5,
+    burst: 10,
+    role: "Product Listing",
+  },
+  // 1 a second, burst 1: https://developer-docs.amazon.com/sp-api/lang-en_EN/reference/getitemeligibilitypreview;
+  // the fulfilment operations are the Amazon Fulfillment role's: https://developer-docs.amazon.com/sp-api/docs/pricing-role
+  getItemEligibilityPreview: {
+    name: "getItemEligibilityPreview",
+    method: "GET",
+    path: "/fba/inbound/v1/eligibility/itemPreview",
+    rate: 1,
+    burst: 1,
+    role: "Amazon Fulfillment",
+  },
+  // The Reports API's usage plans are in its model (fixtures/sp-api/models/reports_2021-06-30.json,
+  // https://developer-docs.amazon.com/sp-api/lang-pt_BR/docs/reports-api-v2021-06-30-model): createReport
+  // and getReportDocument 0.0167 a second, burst 15; getReport 2, burst 15. The Sales and Traffic report
+  // needs the Brand Analytics role (https://developer-docs.amazon.com/sp-api/lang-de_DE/docs/brand-analytics-role,
+  // https://docs.sarasanalytics.com/faqs/faqs/how-exactly-do-business-reports-work-in-daton).
+  createReport: {
+    name: "createReport",
+    method: "POST",
+    path: "/reports/2021-06-30/reports",
+    rate: 0.0167,
+    burst: 15,
+    role: "Brand Analytics",
+  },
+  getReport: {
+    name: "getReport",
+    method: "GET",
+    path: "/reports/2021-06-30/reports/{reportId}",
+    rate: 2,
+    burst: 15,
+    role: "Brand Analytics",
+  },
+  getReportDocument: {
+    name: "getReportDocument",
+    method: "GET",
+    path: "/reports/2021-06-30/documents/{reportDocumentId}",
+    rate: 0.0167,
+    burst: 15,
+    role: "Brand Analytics",
+  },
 } as const satisfies Record<string, Operation>;
 
 export type OperationName = keyof typeof OPERATIONS;
@@ -77,6 +125,8 @@ function parseOrNull(text: string): unknown {
 
 export interface Call {
   query?: Record<string, string>;
+  /** Values of the path's `{name}` parts. */
+  pathParams?: Record<string, string>;
   body?: unknown;
   /** Epoch milliseconds by which the answer must be in; throttling waits only up to it. */
   deadline: number;
@@ -179,7 +229,8 @@ export class SpApiClient {
   }
 
   private async send(operation: Operation, call: Call, token: string): Promise<Response> {
-    const url = new URL(this.options.endpoint + operation.path);
+    const path = operation.path.replace(/\{(\w+)\}/g, (_whole, name: string) => encodeURIComponent(call.pathParams?.[name] ?? ""));
+    const url = new URL(this.options.endpoint + path);
     for (const [key, value] of Object.entries(call.query ?? {})) url.searchParams.set(key, value);
     const left = call.deadline - this.clock.now();
     try {

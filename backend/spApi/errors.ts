@@ -22,9 +22,9 @@ export class SpApiCallError extends Error {
   }
 }
 
-/** The error texts of an SP-API error body (`{"errors": [{code, message, details}]}`), for logs and messages. */
+/** The error texts of an SP-API error body (`{"errors": [{code, message, details}]}`, or the bare list some APIs answer), for logs and messages. */
 export function errorSummary(body: unknown): string {
-  const errors = (body as { errors?: unknown } | null)?.errors;
+  const errors = Array.isArray(body) ? body : (body as { errors?: unknown } | null)?.errors;
   if (!Array.isArray(errors)) return "";
   return errors
     .map((error: { code?: unknown; message?: unknown }) =>

@@ -5,7 +5,14 @@
 import { Ajv, type ValidateFunction } from "ajv";
 import { readFixture } from "../../src/testing/fixtures";
 
-const MODELS = ["catalogItems_2022-04-01", "productPricingV0", "productFeesV0"] as const;
+const MODELS = [
+  "catalogItems_2022-04-01",
+  "productPricingV0",
+  "productFeesV0",
+  "listingsRestrictions_2021-08-01",
+  "fbaInbound",
+  "reports_2021-06-30",
+] as const;
 
 interface Parameter {
   name: string;
@@ -123,4 +130,18 @@ export function answerProblems(method: string, path: string, status: number, bod
   if (!schema) return [`${operation.operationId}: the model has no answer of status ${status}`];
   const validate = validator(operation.model, schema);
   return validate(body) ? [] : [`${operation.operationId} ${status}: ${describeErrors(validate)}`];
+}
+
+let salesDocument: ValidateFunction | undefined;
+
+/** The problems of a Sales and Traffic report document against the report's own JSON schema. */
+export function salesDocumentProblems(document: unknown): string[] {
+  if (!salesDocument) {
+    const { $schema: _schema, ...schema } = JSON.parse(readFixture("sp-api/models/sellerSalesAndTrafficReport.json").toString("utf8")) as Record<
+      string,
+      unknown
+    >;
+    salesDocument = ajv.compile(schema);
+  }
+  return salesDocument(document) ? [] : [`sales and traffic document: ${describeErrors(salesDocument)}`];
 }

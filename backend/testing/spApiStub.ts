@@ -16,6 +16,7 @@
 //   npx tsx backend/testing/spApiStub.ts   (PORT picks the port; prints the settings to use)
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { gzipSync } from "node:zlib";
 import { readFixture } from "../../src/testing/fixtures";
 
 type Json = Record<string, unknown>;
@@ -27,7 +28,22 @@ export const STUB_CREDENTIALS = {
   refreshToken: "Atzr|stub-refresh-token",
 } as const;
 
-export type StubOperation = "searchCatalogItems" | "getItemOffersBatch" | "getMyFeesEstimates" | "token";
+export type StubOperation =
+  | "searchCatalogItems"
+  | "getItemOffersBatch"
+  | "getMyFeesEstimates"
+  | "getListingsRestrictions"
+  | "getItemEligibilityPreview"
+  | "createReport"
+  | "getReport"
+  | "getReportDocument"
+  | "reportDocument"
+  | "token";
+
+export type StubRole = "Product Listing" | "Pricing" | "Amazon Fulfillment" | "Brand Analytics";
+
+/** The stub's merchant token, for SP_API_SELLER_ID. */
+export const STUB_SELLER_ID = "A2STUBSELLER0001";
 
 export interface StubFault {
   status: number;
@@ -61,8 +77,20 @@ export interface SpApiStubOptions {
   tokenLifetimeS?: number;
   /** The marketplaces the seller's account sells in (default the US). */
   marketplaces?: string[];
-  /** The application's roles (default both that the adapter needs). */
-  roles?: ("Product Listing" | "Pricing")[];
+  /** The application's roles (default every one the adapter and the account's answers need). */
+  roles?: StubRole[];
+  /** Listing restrictions by ASIN (default: see DEFAULT_LISTING); any other ASIN can be listed. */
+  listing?: Record<string, "approval" | "unavailable">;
+  /** Reason codes of the items that cannot go to the warehouses (default: see DEFAULT_INBOUND). */
+  inbound?: Record<string, string[]>;
+  /** How many times getReport says IN_PROGRESS before DONE (default 0). */
+  reportPolls?: number;
+  /** The processing status the report ends with (default DONE). */
+  reportEnd?: "DONE" | "CANCELLED" | "FATAL";
+  /** The Sales and Traffic document (default the schema's child-ASIN example). */
+  salesDocument?: Json;
+  /** Serve the document gzip-compressed, as the marketplace may. */
+  gzipReport?: boolean;
 }
 
 export const RECORDED_SEARCH = fixture("catalogItems_2022-04-01.searchCatalogItems.200.json") as Json & { items: Json[] };
@@ -71,6 +99,19 @@ const RECORDED_FEES = fixture("productFeesV0.getMyFeesEstimates.200.json") as Js
 const RECORDED_SEARCH_400 = fixture("catalogItems_2022-04-01.searchCatalogItems.400.json");
 const RECORDED_OFFERS_400 = fixture("productPricingV0.getItemOffersBatch.400.json");
 const RECORDED_FEES_400 = fixture("productFeesV0.getMyFeesEstimates.400.json");
+const RECORDED_RESTRICTIONS = fixture("listingsRestrictions_2021-08-01.getListingsRestrictions.200.json") as { restrictions: Json[] };
+const RECORDED_RESTRICTIONS_400 = fixture("listingsRestrictions_2021-08-01.getListingsRestrictions.400.json");
+const RECORDED_ELIGIBILITY = fixture("fbaInbound.getItemEligibilityPreview.200.json") as { payload: Json };
+const RECORDED_ELIGIBILITY_400 = fixture("fbaInbound.getItemEligibilityPreview.400.json");
+const RECORDED_CREATE_REPORT = fixture("reports_2021-06-30.createReport.202.json") as Json;
+const RECORDED_CREATE_REPORT_400 = fixture("reports_2021-06-30.createReport.400.json");
+const RECORDED_REPORT = fixture("reports_2021-06-30.getReport.200.json") as Json;
+const RECORDED_REPORT_DOCUMENT = fixture("reports_2021-06-30.getReportDocument.200.json") as Json;
+const SALES_SCHEMA = fixture("models/sellerSalesAndTrafficReport.json") as { examples: Json[] };
+/** The schema's example by child ASIN: three products that sold 1, 3 and 3 units. */
+export const RECORDED_SALES_DOCUMENT = SALES_SCHEMA.examples.find(
+  (example) => ((example.reportSpecification as Json).reportOptions as Json).asinGranularity === "CHILD",
+) as Json;
 
 const clone = <T>(value: T): T => structuredClone(value);
 
@@ -89,6 +130,15 @@ export function defaultCatalog(): Json[] {
   return [clone(RECORDED_SEARCH.items[0] as Json), ...RECORDED_OFFER_ASINS.map((asin) => catalogItemAs(asin))];
 }
 
+const DEFAULT_ASINS = defaultCatalog().map((item) => String(item.asin));
+/** Of the default catalog, the second needs approval and the third is not available to the account. */
+export const DEFAULT_LISTING: Readonly<Record<string, "approval" | "unavailable">> = {
+  [DEFAULT_ASINS[1] as string]: "approval",
+  [DEFAULT_ASINS[2] as string]: "unavailable",
+};
+/** Of the default catalog, the fourth cannot go to the warehouses until its dangerous goods review is done. */
+export const DEFAULT_INBOUND: Readonly<Record<string, string[]>> = { [DEFAULT_ASINS[3] as string]: ["FBA_INB_0007", "FBA_INB_0004"] };
+
 const UNAUTHORIZED = {
   errors: [
     { code: "Unauthorized", message: "Access to requested resource is denied.", details: "The access token you provided has expired." },
@@ -96,11 +146,27 @@ const UNAUTHORIZED = {
 };
 const ROLE_MISSING = { errors: [{ code: "Unauthorized", message: "Access to requested resource is denied.", details: "" }] };
 
-const ROUTES: { method: string; path: string; operation: Exclude<StubOperation, "token">; role: "Product Listing" | "Pricing" }[] = [
-  { method: "GET", path: "/catalog/2022-04-01/items", operation: "searchCatalogItems", role: "Product Listing" },
-  { method: "POST", path: "/batches/products/pricing/v0/itemOffers", operation: "getItemOffersBatch", role: "Pricing" },
-  { method: "POST", path: "/products/fees/v0/feesEstimate", operation: "getMyFeesEstimates", role: "Pricing" },
+const ROUTES: { method: string; path: RegExp; operation: Exclude<StubOperation, "token" | "reportDocument">; role: StubRole }[] = [
+  { method: "GET", path: /^\/catalog\/2022-04-01\/items$/, operation: "searchCatalogItems", role: "Product Listing" },
+  { method: "POST", path: /^\/batches\/products\/pricing\/v0\/itemOffers$/, operation: "getItemOffersBatch", role: "Pricing" },
+  { method: "POST", path: /^\/products\/fees\/v0\/feesEstimate$/, operation: "getMyFeesEstimates", role: "Pricing" },
+  { method: "GET", path: /^\/listings\/2021-08-01\/restrictions$/, operation: "getListingsRestrictions", role: "Product Listing" },
+  { method: "GET", path: /^\/fba\/inbound\/v1\/eligibility\/itemPreview$/, operation: "getItemEligibilityPreview", role: "Amazon Fulfillment" },
+  { method: "POST", path: /^\/reports\/2021-06-30\/reports$/, operation: "createReport", role: "Brand Analytics" },
+  { method: "GET", path: /^\/reports\/2021-06-30\/reports\/[^/]+$/, operation: "getReport", role: "Brand Analytics" },
+  { method: "GET", path: /^\/reports\/2021-06-30\/documents\/[^/]+$/, operation: "getReportDocument", role: "Brand Analytics" },
 ];
+
+const RATES: Record<(typeof ROUTES)[number]["operation"], string> = {
+  searchCatalogItems: "2.0",
+  getItemOffersBatch: "0.1",
+  getMyFeesEstimates: "0.5",
+  getListingsRestrictions: "5.0",
+  getItemEligibilityPreview: "1.0",
+  createReport: "0.0167",
+  getReport: "2.0",
+  getReportDocument: "0.0167",
+};
 
 export class SpApiStub {
   readonly requests: StubRequest[] = [];
@@ -115,13 +181,26 @@ export class SpApiStub {
   marketplaces: string[];
   roles: Set<string>;
   tokenLifetimeS: number;
+  listing: Record<string, "approval" | "unavailable">;
+  inbound: Record<string, string[]>;
+  reportPolls: number;
+  reportEnd: "DONE" | "CANCELLED" | "FATAL";
+  salesDocument: Json;
+  gzipReport: boolean;
+  private reports = new Map<string, { polls: number; body: Json }>();
 
   constructor(options: SpApiStubOptions = {}) {
     this.catalog = options.catalog ?? defaultCatalog();
     this.withoutOffers = new Set(options.withoutOffers ?? []);
     this.marketplaces = options.marketplaces ?? ["ATVPDKIKX0DER"];
-    this.roles = new Set(options.roles ?? ["Product Listing", "Pricing"]);
+    this.roles = new Set(options.roles ?? ["Product Listing", "Pricing", "Amazon Fulfillment", "Brand Analytics"]);
     this.tokenLifetimeS = options.tokenLifetimeS ?? 3600;
+    this.listing = options.listing ?? { ...DEFAULT_LISTING };
+    this.inbound = options.inbound ?? structuredClone(DEFAULT_INBOUND);
+    this.reportPolls = options.reportPolls ?? 0;
+    this.reportEnd = options.reportEnd ?? "DONE";
+    this.salesDocument = options.salesDocument ?? clone(RECORDED_SALES_DOCUMENT);
+    this.gzipReport = options.gzipReport ?? false;
   }
 
   /** The settings that point the backend at this stub. */
@@ -133,6 +212,7 @@ export class SpApiStub {
       SP_API_REFRESH_TOKEN: STUB_CREDENTIALS.refreshToken,
       SP_API_ENDPOINT: this.url,
       SP_API_TOKEN_URL: `${this.url}/auth/o2/token`,
+      SP_API_SELLER_ID: STUB_SELLER_ID,
     };
   }
 
@@ -219,7 +299,18 @@ export class SpApiStub {
       });
     }
 
-    const route = ROUTES.find((candidate) => candidate.method === method && candidate.path === url.pathname);
+    // The report document lies at the marketplace's storage, presigned: no access token goes with it.
+    const documentPath = /^\/report-documents\/([^/]+)$/.exec(url.pathname);
+    if (method === "GET" && documentPath) {
+      this.requests.push({ operation: "reportDocument", method, path: url.pathname, query, headers: request.headers, body: null });
+      const text = JSON.stringify(this.salesDocument);
+      this.answers.push({ operation: "reportDocument", method, path: url.pathname, status: 200, body: this.salesDocument });
+      const bytes = this.gzipReport ? gzipSync(text) : Buffer.from(text);
+      response.writeHead(200, { "content-type": "application/json", "content-length": String(bytes.length) }).end(bytes);
+      return;
+    }
+
+    const route = ROUTES.find((candidate) => candidate.method === method && candidate.path.test(url.pathname));
     if (!route) {
       response
         .writeHead(404, { "content-type": "application/json" })
@@ -246,13 +337,13 @@ export class SpApiStub {
         fault.headers,
       );
 
-    const rate = { searchCatalogItems: "2.0", getItemOffersBatch: "0.1", getMyFeesEstimates: "0.5" }[route.operation];
-    const headers = { "x-amzn-RateLimit-Limit": rate, "x-amzn-RequestId": `stub-${this.requests.length}` };
+    const headers = { "x-amzn-RateLimit-Limit": RATES[route.operation], "x-amzn-RequestId": `stub-${this.requests.length}` };
     switch (route.operation) {
       case "searchCatalogItems": {
         const marketplace = query.marketplaceIds ?? "";
-        if (!this.marketplaces.includes(marketplace) || !query.keywords) return send(route.operation, 400, RECORDED_SEARCH_400, headers);
-        return send(route.operation, 200, this.searchAnswer(query), headers);
+        if (!this.marketplaces.includes(marketplace) || (!query.keywords && !query.identifiers))
+          return send(route.operation, 400, RECORDED_SEARCH_400, headers);
+        return send(route.operation, 200, query.identifiers ? this.identifiersAnswer(query) : this.searchAnswer(query), headers);
       }
       case "getItemOffersBatch": {
         const requests = (body as { requests?: Json[] } | null)?.requests;
@@ -278,7 +369,110 @@ export class SpApiStub {
           headers,
         );
       }
+      case "getListingsRestrictions": {
+        if (!/^[A-Z0-9]{10}$/.test(query.asin ?? "") || !query.sellerId || !this.marketplaces.includes(query.marketplaceIds ?? ""))
+          return send(route.operation, 400, RECORDED_RESTRICTIONS_400, headers);
+        return send(route.operation, 200, this.restrictionsAnswer(query), headers);
+      }
+      case "getItemEligibilityPreview": {
+        if (!/^[A-Z0-9]{10}$/.test(query.asin ?? "") || query.program !== "INBOUND" || !this.marketplaces.includes(query.marketplaceIds ?? ""))
+          return send(route.operation, 400, RECORDED_ELIGIBILITY_400, headers);
+        return send(route.operation, 200, this.eligibilityAnswer(query), headers);
+      }
+      case "createReport": {
+        const asked = body as Json | null;
+        const marketplaces = asked?.marketplaceIds;
+        if (
+          asked?.reportType !== "GET_SALES_AND_TRAFFIC_REPORT" ||
+          !Array.isArray(marketplaces) ||
+          !marketplaces.every((id) => this.marketplaces.includes(String(id)))
+        )
+          return send(route.operation, 400, RECORDED_CREATE_REPORT_400, headers);
+        const answer = clone(RECORDED_CREATE_REPORT);
+        const reportId = `${String(answer.reportId)}-${this.reports.size + 1}`;
+        answer.reportId = reportId;
+        this.reports.set(reportId, { polls: 0, body: asked });
+        return send(route.operation, 202, answer, headers);
+      }
+      case "getReport": {
+        const reportId = decodeURIComponent(url.pathname.split("/").pop() ?? "");
+        const report = this.reports.get(reportId);
+        if (!report) return send(route.operation, 400, RECORDED_CREATE_REPORT_400, headers);
+        return send(route.operation, 200, this.reportAnswer(reportId, report), headers);
+      }
+      case "getReportDocument": {
+        const documentId = decodeURIComponent(url.pathname.split("/").pop() ?? "");
+        const answer = clone(RECORDED_REPORT_DOCUMENT);
+        answer.reportDocumentId = documentId;
+        answer.url = `${this.url}/report-documents/${encodeURIComponent(documentId)}`;
+        if (this.gzipReport) answer.compressionAlgorithm = "GZIP";
+        return send(route.operation, 200, answer, headers);
+      }
     }
+  }
+
+  // The recorded restriction (approval with its link), for the asked item and condition; "unavailable" without the way forward.
+  private restrictionsAnswer(query: Record<string, string>): Json {
+    const asin = query.asin as string;
+    const kind = this.listing[asin];
+    if (!kind) return { restrictions: [] };
+    const answer = clone(RECORDED_RESTRICTIONS) as { restrictions: Json[] };
+    for (const restriction of answer.restrictions) {
+      restriction.marketplaceId = query.marketplaceIds;
+      if (query.conditionType) restriction.conditionType = query.conditionType;
+      for (const reason of restriction.reasons as Json[]) {
+        if (kind === "unavailable") {
+          reason.reasonCode = "NOT_ELIGIBLE";
+          delete reason.links;
+        } else {
+          reason.reasonCode = "APPROVAL_REQUIRED";
+          for (const link of reason.links as Json[]) link.resource = String(link.resource).replace("B0000ASIN1", asin);
+        }
+      }
+    }
+    return answer;
+  }
+
+  private eligibilityAnswer(query: Record<string, string>): Json {
+    const answer = clone(RECORDED_ELIGIBILITY);
+    const asin = query.asin as string;
+    answer.payload.asin = asin;
+    answer.payload.marketplaceId = query.marketplaceIds;
+    const reasons = this.inbound[asin];
+    if (reasons) {
+      answer.payload.isEligibleForProgram = false;
+      answer.payload.ineligibilityReasonList = reasons;
+    }
+    return answer;
+  }
+
+  private reportAnswer(reportId: string, report: { polls: number; body: Json }): Json {
+    const answer = clone(RECORDED_REPORT);
+    answer.reportId = reportId;
+    answer.reportType = report.body.reportType;
+    answer.marketplaceIds = report.body.marketplaceIds;
+    if (typeof report.body.dataStartTime === "string") answer.dataStartTime = report.body.dataStartTime;
+    if (typeof report.body.dataEndTime === "string") answer.dataEndTime = report.body.dataEndTime;
+    report.polls += 1;
+    if (report.polls <= this.reportPolls) {
+      answer.processingStatus = "IN_PROGRESS";
+      delete answer.processingEndTime;
+      return answer;
+    }
+    answer.processingStatus = this.reportEnd;
+    if (this.reportEnd === "DONE") answer.reportDocumentId = RECORDED_REPORT_DOCUMENT.reportDocumentId;
+    return answer;
+  }
+
+  // Looking items up by ASIN: each asked one is the recorded item under that ASIN.
+  private identifiersAnswer(query: Record<string, string>): Json {
+    const known = new Map(this.catalog.map((item) => [String(item.asin), item]));
+    const items = (query.identifiers ?? "").split(",").map((asin) => clone(known.get(asin) ?? catalogItemAs(asin)));
+    const answer = clone(RECORDED_SEARCH);
+    answer.numberOfResults = items.length;
+    answer.items = items;
+    answer.pagination = {};
+    return answer;
   }
 
   private searchAnswer(query: Record<string, string>): Json {
