@@ -1,6 +1,7 @@
-// The composition of the five flows, in the order the root flow starts them.
+// The composition of the six flows, in the order the root flow starts them.
 import type { Flows } from "./core/store";
 import { ratingPromptFlow } from "./core/ratingPromptFlow";
+import { accountFlow } from "./engine/accountAnswers";
 import { resultOperationsFlow } from "./engine/resultOperations";
 import { searchRunFlow } from "./engine/searchRun";
 import { suggestionFlow } from "./engine/suggestions";
@@ -12,4 +13,5 @@ export const appFlows: Flows = {
   searchRun: searchRunFlow,
   ratingPrompt: ratingPromptFlow,
   resultOperations: resultOperationsFlow,
+  account: accountFlow,
 };

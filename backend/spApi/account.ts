@@ -55,6 +55,9 @@ export class SpApiAccount {
   private readonly inFlight = new Map<string, Promise<unknown>>();
   // Answers of this process, for a client asking again before the cache has them (or without a cache).
   private readonly remembered = new Map<string, { answer: unknown; at: number }>();
+  // Until a feature has answered once, one call goes first and the rest wait for it: a missing role then costs one refusal, not one per product.
+  private readonly probes = new Map<Feature, Promise<unknown>>();
+  private readonly confirmed = new Set<Feature>();
 
   constructor(
     private readonly options: AccountOptions,
@@ -123,12 +126,24 @@ export class SpApiAccount {
       this.remember(`${feature}|${asin}`, cached);
       return cached as Answer<F>;
     }
+    const probe = this.probes.get(feature);
+    if (!this.confirmed.has(feature) && probe) {
+      await probe.catch(() => undefined);
+      if (!this.state(feature).on) return null;
+    }
     let answer: Answer<F> | null;
     try {
-      answer = (feature === "listing" ? await this.askListing(asin, deadline) : await this.askInbound(asin, deadline)) as Answer<F> | null;
+      const asking = feature === "listing" ? this.askListing(asin, deadline) : this.askInbound(asin, deadline);
+      if (!this.confirmed.has(feature) && !this.probes.has(feature)) {
+        this.probes.set(feature, asking);
+        void asking.catch(() => undefined).finally(() => this.probes.delete(feature));
+      }
+      answer = (await asking) as Answer<F> | null;
+      this.confirmed.add(feature);
     } catch (error) {
       if (error instanceof SpApiAccountError) {
-        const message = `${FEATURE_NAMES[feature]} are off: ${error.message}`;
+        this.confirmed.delete(feature);
+        const message = `${FEATURE_NAMES[feature]} ${feature === "listing" ? "are" : "is"} off: ${error.message}`;
         if (!this.off.has(feature) || (this.off.get(feature)?.until ?? 0) <= this.clock.now())
           this.options.log.warn({ reason: error.message }, `Selling Partner API: ${FEATURE_NAMES[feature].toLowerCase()} turned off`);
         this.off.set(feature, { message, until: this.clock.now() + OFF_FOR_MS });

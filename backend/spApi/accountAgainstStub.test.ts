@@ -148,6 +148,9 @@ describe("the account's answers about a search's products", () => {
     expect(Object.values(answer.products).every((item) => item[off] === undefined && item[on] !== undefined)).toBe(true);
     // The secrets stay out of the message.
     expect(JSON.stringify(answer)).not.toContain(STUB_CREDENTIALS.refreshToken);
+    // A refusal is learned once (the call and its retry with a fresh token), not once per product.
+    const refused = run.stub.calls(off === "listing" ? "getListingsRestrictions" : "getItemEligibilityPreview");
+    expect(refused.length).toBeLessThanOrEqual(2);
   });
 
   it("leaves out an answer the API failed, and asks for it again next time", async () => {

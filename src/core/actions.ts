@@ -1,3 +1,5 @@
+import type { FeatureState } from "../contract/account";
+import type { SalesCheckView } from "./accountView";
 import type { SavedSearch, SearchFailureNotice, SearchResults } from "./records";
 import { trackPage } from "./analytics";
 
@@ -35,6 +37,9 @@ const TYPES = [
   "STORAGE_FULL",
   "MAKE_ROOM_FOR_UNKEPT",
   "CLOSE_STORAGE_FULL",
+  "ACCOUNT_ANSWERED",
+  "SALES_CHECK_REQUESTED",
+  "SALES_CHECK_UPDATED",
 ] as const;
 
 export type ActionType = (typeof TYPES)[number];
@@ -84,6 +89,11 @@ interface Fields {
   /** The user agreed to remove the oldest kept searches so that the unkept one fits. */
   MAKE_ROOM_FOR_UNKEPT: object;
   CLOSE_STORAGE_FULL: object;
+  /** The seller's account answered about the products on screen (their fields are filled in place); which features are on. */
+  ACCOUNT_ANSWERED: { listing: FeatureState; inbound: FeatureState };
+  /** Help's "Check the estimates against my sales". */
+  SALES_CHECK_REQUESTED: object;
+  SALES_CHECK_UPDATED: { check: SalesCheckView };
 }
 
 export type ActionOf<K extends ActionType> = { type: K } & Fields[K];

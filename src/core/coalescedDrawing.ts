@@ -21,7 +21,9 @@ export const nextFrame: FrameScheduler = (draw) => {
   setTimeout(once, 100);
 };
 
-const drawnLater = (action: Action): boolean => action.type === ACTIONS.AMAZON_PRODUCTS_PROGRESS_UPDATED;
+// The account's answers come in bursts as well, product by product.
+const drawnLater = (action: Action): boolean =>
+  action.type === ACTIONS.AMAZON_PRODUCTS_PROGRESS_UPDATED || action.type === ACTIONS.ACCOUNT_ANSWERED;
 
 export function coalescedDrawing(schedule: FrameScheduler): StoreEnhancer {
   return (createStore) => (reducer, preloadedState) => {

@@ -1,6 +1,7 @@
 // The records that every subsystem shares. Their JSON form is the stored form:
 // absent fields are simply missing, and a number that is not a number is
 // written as null (which JSON.stringify already does for NaN and Infinity).
+import type { InboundAnswer, ListingAnswer } from "../contract/account";
 import { isRecord } from "../contract/json";
 
 /** One measure of a product as the product-search API gives it. */
@@ -28,6 +29,16 @@ export interface MarketplaceFees {
   closingFee?: number;
   /** When the marketplace answered (milliseconds since 1970). */
   asOf?: number;
+}
+
+/**
+ * What the seller's own account answered about a product (absent without an
+ * account). A part that is undefined is still being checked; null, not
+ * checked this time (the feature is off, or the answer did not come).
+ */
+export interface ProductAccount {
+  listing?: ListingAnswer | null;
+  inbound?: InboundAnswer | null;
 }
 
 export interface Product {
@@ -70,6 +81,7 @@ export interface Product {
   reviewsRatings?: string | 0;
   fulfillment?: string;
   buyBoxSellers?: string | 0;
+  account?: ProductAccount;
 }
 
 export interface ResultStats {

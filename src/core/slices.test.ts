@@ -53,12 +53,18 @@ const table: [Action, Partial<{ [K in keyof AppState]: Partial<AppState[K]> }>][
     { storage: { unkept: { query: "mat", results, cannotMakeRoom: false } } },
   ],
   [action(ACTIONS.MAKE_ROOM_FOR_UNKEPT), {}],
+  [
+    action(ACTIONS.ACCOUNT_ANSWERED, { listing: { on: true }, inbound: { on: false, message: "off" } }),
+    { amazon: { account: { listing: { on: true }, inbound: { on: false, message: "off" } } } },
+  ],
+  [action(ACTIONS.SALES_CHECK_REQUESTED), {}],
+  [action(ACTIONS.SALES_CHECK_UPDATED, { check: { state: "running" } }), { amazon: { salesCheck: { state: "running" } } }],
 ];
 
 describe("rootReducer", () => {
-  it("covers all 33 action types", () => {
-    expect(new Set([...table.map(([a]) => a.type), ACTIONS.CLOSE_STORAGE_FULL]).size).toBe(33);
-    expect(Object.keys(ACTIONS)).toHaveLength(33);
+  it("covers all 36 action types", () => {
+    expect(new Set([...table.map(([a]) => a.type), ACTIONS.CLOSE_STORAGE_FULL]).size).toBe(36);
+    expect(Object.keys(ACTIONS)).toHaveLength(36);
   });
 
   it("forgets the unkept search when its notice closes", () => {

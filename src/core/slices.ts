@@ -1,5 +1,7 @@
 // The five slices and their update functions. Each copies only the top level
 // of its slice: result sets and lists are shared by reference on purpose.
+import type { FeatureState } from "../contract/account";
+import type { SalesCheckView } from "./accountView";
 import { ACTIONS, type Action } from "./actions";
 import { emptyResults, type SavedSearch, type SearchFailureNotice, type SearchResults } from "./records";
 import { DEFAULT_PREFERENCES, type Preferences } from "./preferences";
@@ -32,6 +34,10 @@ export interface AmazonState {
   sortReverse: boolean;
   /** Set when the last search could not run; a new search or a reopened one clears it. */
   failure?: SearchFailureNotice;
+  /** With the seller's own API account: which of its answers are on (absent without an account). */
+  account?: { listing: FeatureState; inbound: FeatureState };
+  /** Help's check of the estimates against the seller's own sales, once asked for. */
+  salesCheck?: SalesCheckView;
 }
 
 export interface PreferencesState extends Preferences {
@@ -135,6 +141,11 @@ export function amazon(state = initialAmazon(), action: Action): AmazonState {
       return { ...state, sort: action.sort };
     case ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT_REVERSE:
       return { ...state, sortReverse: action.sortReverse };
+    case ACTIONS.ACCOUNT_ANSWERED:
+      // The products changed in place; the new slice record draws them again.
+      return { ...state, account: { listing: action.listing, inbound: action.inbound } };
+    case ACTIONS.SALES_CHECK_UPDATED:
+      return { ...state, salesCheck: action.check };
     default:
       return state;
   }

@@ -16,6 +16,8 @@ export interface Flows {
   searchRun: Flow;
   ratingPrompt: Flow;
   resultOperations: Flow;
+  /** The seller's own account's answers; absent in tests that do not need it. */
+  account?: Flow;
 }
 
 export function createRootFlow(flows: Flows): Flow {
@@ -26,6 +28,7 @@ export function createRootFlow(flows: Flows): Flow {
       fork(flows.searchRun),
       fork(flows.ratingPrompt),
       fork(flows.resultOperations),
+      ...(flows.account ? [fork(flows.account)] : []),
     ]);
   };
 }

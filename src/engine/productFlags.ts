@@ -11,6 +11,9 @@ export const FLAGS = Object.freeze({
   noRank: "no sales rank",
   fewRatings: "fewer than 20 ratings",
   variations: "rank shared by its variations",
+  needsApproval: "needs approval for your account",
+  notForYou: "not available to your account",
+  notInbound: "cannot go to the marketplace's warehouses",
 });
 
 export type FlagKey = keyof typeof FLAGS;
@@ -23,6 +26,9 @@ export const FLAG_COUNT_WORDS: Readonly<Record<FlagKey, string>> = Object.freeze
   noRank: "without a sales rank",
   fewRatings: "with fewer than 20 ratings",
   variations: "share their rank with variations",
+  needsApproval: "need approval for your account",
+  notForYou: "are not available to your account",
+  notInbound: "cannot go to the marketplace's warehouses",
 });
 
 /** Fewer ratings than this and the rating says little. */
@@ -52,6 +58,13 @@ function has(product: Product, key: FlagKey): boolean {
     }
     case "variations":
       return product.hasVariations === true;
+    // The seller's own account's answers, once they are in.
+    case "needsApproval":
+      return product.account?.listing?.status === "approval";
+    case "notForYou":
+      return product.account?.listing?.status === "unavailable";
+    case "notInbound":
+      return product.account?.inbound?.eligible === false;
   }
 }
 

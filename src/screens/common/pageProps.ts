@@ -19,7 +19,12 @@ export interface RatingHandlers {
   navigateToAppStore(): void;
 }
 
-export type Handlers = PageHandlers & RatingHandlers;
+export interface AccountHandlers {
+  /** Help's "Check the estimates against my sales". */
+  checkOwnSales?(): void;
+}
+
+export type Handlers = PageHandlers & RatingHandlers & AccountHandlers;
 
 export interface Slices {
   navigation: NavigationState;

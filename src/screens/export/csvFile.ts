@@ -5,14 +5,14 @@
 // anyone can write, so a cell must never run.
 import Papa from "papaparse";
 import type { Product } from "../../core/records";
-import { EXPORT_COLUMNS, NO_COSTS, type ExportColumn, type ExportContext } from "./exportColumns";
+import { exportColumnsFor, NO_COSTS, type ExportColumn, type ExportContext } from "./exportColumns";
 
 export const BYTE_ORDER_MARK = "\ufeff";
 
 export function csvText(
   items: readonly Product[],
   context: ExportContext = NO_COSTS,
-  columns: readonly ExportColumn[] = EXPORT_COLUMNS,
+  columns: readonly ExportColumn[] = exportColumnsFor(items),
 ): string {
   const rows = items
     .filter((item): item is Product => item !== null && typeof item === "object")

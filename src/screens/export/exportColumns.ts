@@ -10,6 +10,7 @@ import { estimateColumns } from "../../engine/estimates/estimateText";
 import { referralFee } from "../../engine/estimates/referralFees";
 import { unitProfit, type UnitCost } from "../../engine/estimates/unitProfit";
 import { flagsColumn } from "../../engine/productFlags";
+import { hasAccountAnswers, inboundReasons, inboundText, listingReasons, listingText, NOT_CHECKED, CHECKING } from "../../core/accountView";
 import { asStored } from "../table/figures";
 import { measureText, sizeText } from "../table/measures";
 
@@ -77,3 +78,22 @@ export const EXPORT_COLUMNS: readonly ExportColumn[] = [
   // Today's fees on the entered cost, as the details dialog shows them; empty without a cost or a fee estimate.
   { header: "Profit/unit", value: (item, context) => unitProfit(item, context.unitCost(item.asin)).profit },
 ];
+
+// An answer not in (or not asked) is an empty cell, as a missing figure is.
+const answered = (value: string | null): Cell => (value === null || value === NOT_CHECKED || value === CHECKING ? null : value);
+
+/** With the seller's own API account: its answers, after every other column. */
+export const ACCOUNT_EXPORT_COLUMNS: readonly ExportColumn[] = [
+  { header: "Listing for your account", value: (item) => answered(listingText(item)) },
+  { header: "Listing reasons", value: (item) => listingReasons(item) || null },
+  { header: "Apply for approval", value: (item) => item.account?.listing?.applyUrl ?? null },
+  { header: "FBA inbound", value: (item) => answered(inboundText(item)) },
+  { header: "FBA inbound reasons", value: (item) => inboundReasons(item) || null },
+];
+
+/** The export's columns for a set: the account's only when its products carry its answers. */
+export function exportColumnsFor(items: readonly Product[]): readonly ExportColumn[] {
+  return items.some((item) => typeof item === "object" && item !== null && hasAccountAnswers(item))
+    ? [...EXPORT_COLUMNS, ...ACCOUNT_EXPORT_COLUMNS]
+    : EXPORT_COLUMNS;
+}

@@ -1,8 +1,11 @@
 // Page 3: what the displayed scores mean, and the way to the maker's forum.
-// It takes no input; only the calibration's summary changes.
+// Its one input is the seller's own API account, when there is one: then it
+// offers the check of the estimates against the seller's own sales.
 import { settings } from "../../core/settings";
 import { openUrl } from "../common/displayConstants";
+import type { SalesCheckView } from "../../core/accountView";
 import { CalibrationReset } from "./CalibrationReset";
+import { OwnSalesCheck } from "./OwnSalesCheck";
 import { FORUM_INVITATION, HELP_SECTIONS } from "./helpTexts";
 
 const forumBox = {
@@ -24,7 +27,12 @@ export function openForum(): void {
   openUrl(settings.forumUrl);
 }
 
-export function About() {
+export interface AboutProps {
+  /** With the seller's own API account: the check against the seller's own sales and the way to start it. */
+  ownSales?: { check: SalesCheckView | undefined; onCheck(): void };
+}
+
+export function About({ ownSales }: AboutProps = {}) {
   return (
     <article className="about" style={{ textAlign: "left", maxWidth: 760, margin: "0 auto", padding: "0 16px" }}>
       <h2>Results Dictionry</h2>
@@ -43,6 +51,7 @@ export function About() {
         ))}
       </ul>
       <CalibrationReset />
+      {ownSales && <OwnSalesCheck check={ownSales.check} onCheck={ownSales.onCheck} />}
       <h1>Help &amp; Support</h1>
       <p>{FORUM_INVITATION}</p>
       <button type="button" className="forum-box" style={forumBox} onClick={openForum}>

@@ -6,6 +6,7 @@ import { openUrl, safeImageSource } from "../common/displayConstants";
 import { IgnoreToggle } from "../table/IgnoreToggle";
 import { salesEstimateText, salesRange } from "../../engine/estimates/estimateText";
 import { productFlags } from "../../engine/productFlags";
+import { AccountAnswers } from "../table/AccountAnswers";
 import { asStored, formatCount, formatEstimate, isScraped, productTitle, titleLabel } from "../table/figures";
 import { TitleText } from "../table/TitleText";
 import { AdMark, scraped } from "../table/ListViewItem";
@@ -55,6 +56,11 @@ function PhoneListCard({ item, index, toggleItem, onDetails, busy }: PhoneListIt
         {/* Both lines keep their height while the figures come in, so no card moves. */}
         <p className="product-card-estimate">{salesRange(item) ? `Sales: ${salesEstimateText(item)}` : ""}</p>
         <p className="product-card-flags">{flags.join(" · ")}</p>
+        {item.account && (
+          <p className="product-card-account">
+            <AccountAnswers item={item} />
+          </p>
+        )}
         {onDetails && (
           <button type="button" className="product-card-details" onClick={() => onDetails(item)}>
             Fees &amp; profit

@@ -8,6 +8,7 @@ import { NicheChartPanel } from "../charts/NicheChartPanel";
 import { ScoreBadge } from "../stats/ScoreBadge";
 import { ScoreListEntry } from "../stats/ScoreList";
 import { FlagCounts } from "../stats/FlagCounts";
+import { AccountNotices } from "../stats/AccountNotices";
 import { bigSellers, explainedScoreEntries, marketplaceSellers, nicheScore, scoreEntries, scoreText } from "../stats/statsDisplay";
 
 export interface PhoneStatsViewProps {
@@ -59,6 +60,7 @@ export function PhoneStatsView({ amazon }: PhoneStatsViewProps) {
           </p>
         )}
         <FlagCounts items={amazon.results.items} className="phone-stats-flags" />
+        <AccountNotices account={amazon.account} className="phone-stats-flags" />
       </section>
       <NicheChartPanel results={amazon.results} height={220} className="phone-chart" />
     </div>

@@ -27,6 +27,12 @@ describe("following the store", () => {
     });
   });
 
+  it("lets the statistics open after a search whose products never came as a first batch", () => {
+    // Eleven products: no batch of five was reported first, so the flag stays down once the search is over.
+    expect(followStore(sorted, { gotInitialResults: false, completedPercent: 0, results: withPhrase("dog toys") })).toBe(sorted);
+    expect(followStore(sorted, { gotInitialResults: false, completedPercent: 40, results: withPhrase("dog toys") }).slideIndex).toBe(0);
+  });
+
   it("counts an absent phrase equal only to another absent phrase", () => {
     const start = initialResultsViewState(emptyResults());
     expect(followStore(start, { gotInitialResults: true, results: emptyResults() })).toBe(start);

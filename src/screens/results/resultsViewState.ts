@@ -21,11 +21,17 @@ export function initialResultsViewState(results: SearchResults): ResultsViewStat
  * Before each drawing: a search that has just started returns to the
  * "Results" tab, and a result set of another phrase (a new search's empty set
  * has none) starts again in marketplace order. Returns the same object when
- * nothing changes.
+ * nothing changes. Only a running search holds the tab: a search whose
+ * products never came as a first batch (11 of them, say) ends with
+ * `gotInitialResults` still false, and its statistics must still open.
  */
-export function followStore(state: ResultsViewState, amazon: Pick<AmazonState, "gotInitialResults" | "results">): ResultsViewState {
+export function followStore(
+  state: ResultsViewState,
+  amazon: Pick<AmazonState, "gotInitialResults" | "results"> & Partial<Pick<AmazonState, "completedPercent">>,
+): ResultsViewState {
   let next = state;
-  if (!amazon.gotInitialResults && next.slideIndex !== 0) next = { ...next, slideIndex: 0 };
+  const starting = !amazon.gotInitialResults && amazon.completedPercent !== 0;
+  if (starting && next.slideIndex !== 0) next = { ...next, slideIndex: 0 };
   if (amazon.results.searchText !== next.searchText)
     next = { ...next, sort: "index", reverse: false, searchText: amazon.results.searchText };
   return next;

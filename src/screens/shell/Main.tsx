@@ -51,7 +51,11 @@ export function Main({ handlers, layout, ...slices }: MainProps) {
               </div>
               <div className="pageView">
                 <div className="help-page">
-                  <About />
+                  <About
+                    {...(slices.amazon.account && handlers.checkOwnSales
+                      ? { ownSales: { check: slices.amazon.salesCheck, onCheck: handlers.checkOwnSales } }
+                      : {})}
+                  />
                 </div>
               </div>
             </SwipeableStrip>

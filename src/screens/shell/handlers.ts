@@ -41,6 +41,7 @@ export function createHandlers(dispatch: Dispatch, platform: () => string, opene
       selectPage(0);
     },
     toggleItem: (itemIndex) => dispatch(action(ACTIONS.TOGGLE_ITEM, { itemIndex })),
+    checkOwnSales: () => dispatch(action(ACTIONS.SALES_CHECK_REQUESTED)),
     closeRateUsPopup: () => dispatch(action(ACTIONS.HIDE_RATING_DIALOG)),
     disableRateUsPopup: () => dispatch(action(ACTIONS.DISABLE_RATING_DIALOG)),
     navigateToAppStore: () => {

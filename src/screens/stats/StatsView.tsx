@@ -4,6 +4,7 @@ import Card from "@mui/material/Card";
 import type { AmazonState, StorageState } from "../../core/slices";
 import { FavoriteButton } from "./FavoriteButton";
 import { ScoreListEntry } from "./ScoreList";
+import { AccountNotices } from "./AccountNotices";
 import { FlagCounts } from "./FlagCounts";
 import { bigSellers, explainedScoreEntries, marketplaceSellers, nicheEntry } from "./statsDisplay";
 
@@ -66,7 +67,10 @@ export function StatsView({ amazon, storage, addFavorite, removeFavorite }: Stat
         </div>
       )}
       {/* Its room is kept from the start too. */}
-      <div className="stats-box stats-flags">{entries.length > 0 && <FlagCounts items={amazon.results.items} />}</div>
+      <div className="stats-box stats-flags">
+        {entries.length > 0 && <FlagCounts items={amazon.results.items} />}
+        <AccountNotices account={amazon.account} />
+      </div>
     </section>
   );
 }

@@ -14,6 +14,8 @@ import { asStored, formatCount, formatDollars, isScraped, productTitle, titleLab
 import { TitleText } from "./TitleText";
 import { measureText, sizeText } from "./measures";
 import { FeeProfitBlock } from "./FeeProfitBlock";
+import { accountFigures } from "./AccountAnswers";
+import { applyUrl } from "../../core/accountView";
 
 export interface ItemDetailsDialogProps {
   visible: boolean;
@@ -44,6 +46,7 @@ function figures(item: Product): [string, string][] {
     ["Size (L × W × H)", sizeText(item.dimensions)],
     ["Weight", measureText(item.dimensions?.weight)],
     ["Flags", productFlags(item).join("; ") || "none"],
+    ...accountFigures(item),
   ];
 }
 
@@ -84,6 +87,11 @@ export default function ItemDetailsDialog({ visible, item, onClose }: ItemDetail
           <Button variant="contained" color="primary" fullWidth disabled={!isHttpAddress(item.url)} onClick={() => openUrl(item.url)}>
             Open product page
           </Button>
+          {applyUrl(item) && (
+            <Button variant="outlined" fullWidth onClick={() => openUrl(applyUrl(item))}>
+              Apply for approval
+            </Button>
+          )}
           <Button variant="outlined" fullWidth onClick={onClose}>
             Close
           </Button>

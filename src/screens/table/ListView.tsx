@@ -2,7 +2,7 @@
 // screen has just given the set, sortable headers, and the details dialog.
 import type { AmazonState } from "../../core/slices";
 import type { SortField } from "../common/sortForLayout";
-import { COLUMNS } from "./columns";
+import { columnsFor } from "./columns";
 import { ListViewItem, rowSignature } from "./ListViewItem";
 import { rowKey } from "./rowKey";
 import { useDetailsDialog } from "./useDetailsDialog";
@@ -18,19 +18,21 @@ export function ListView({ amazon, sort, setSort, toggleItem }: ListViewProps) {
   // Opened rarely, so its code loads on the first "More".
   const { showDetails, dialog } = useDetailsDialog();
   const busy = amazon.completedPercent !== 0;
+  const showAccount = amazon.account !== undefined;
+  const columns = columnsFor(showAccount);
   return (
     <div className="results-table-block">
       {/* Its own sideways scroll box: in a narrow window the table moves, never the page. */}
       <div className="results-table-scroll">
         <table className="results-table">
           <colgroup>
-            {COLUMNS.map((column, at) => (
+            {columns.map((column, at) => (
               <col key={at} style={{ width: column.width }} />
             ))}
           </colgroup>
           <thead>
             <tr>
-              {COLUMNS.map((column, at) => {
+              {columns.map((column, at) => {
                 const content = (
                   <>
                     {column.header}
@@ -70,6 +72,7 @@ export function ListView({ amazon, sort, setSort, toggleItem }: ListViewProps) {
                 onClick={showDetails}
                 toggleItem={toggleItem}
                 busy={busy}
+                showAccount={showAccount}
                 signature={rowSignature(product)}
               />
             ))}

@@ -5,6 +5,7 @@ import { memo, type MouseEvent, type ReactNode } from "react";
 import type { Product } from "../../core/records";
 import { openUrl, safeImageSource } from "../common/displayConstants";
 import { isHttpAddress } from "../../services/marketplace";
+import { AccountAnswers } from "./AccountAnswers";
 import { BusyIcon } from "./BusyIcon";
 import { IgnoreToggle } from "./IgnoreToggle";
 import { asStored, formatCount, formatEstimate, isScraped, productTitle, titleLabel } from "./figures";
@@ -19,6 +20,8 @@ export interface ListViewItemProps {
   toggleItem(position: number): void;
   /** A search is running, so a value not yet scraped may still come. */
   busy: boolean;
+  /** The seller's own account answers: its column is drawn. */
+  showAccount?: boolean;
   /** Changes whenever a field the row shows changes. */
   signature: string;
 }
@@ -49,6 +52,7 @@ export function rowSignature(item: Product): string {
     item.reviewsRatings,
     item.fulfillment,
     item.buyBoxSellers,
+    item.account,
   ]);
 }
 
@@ -77,7 +81,7 @@ function EstimateCell({ shown, hint, spoken, className }: { shown: string; hint:
   );
 }
 
-function ListViewItemRow({ item, index, onClick, toggleItem, busy }: ListViewItemProps) {
+function ListViewItemRow({ item, index, onClick, toggleItem, busy, showAccount }: ListViewItemProps) {
   const ignored = item.isIgnored === true;
   const picture = safeImageSource(item.largeImage);
   const title = productTitle(item);
@@ -113,6 +117,11 @@ function ListViewItemRow({ item, index, onClick, toggleItem, busy }: ListViewIte
       <td>{scraped(isScraped(item.reviewsRatings), busy, () => `Avg: ${asStored(item.reviewsRatings)}`)}</td>
       <td>{scraped(isScraped(item.fulfillment) && item.fulfillment !== "", busy, () => asStored(item.fulfillment))}</td>
       <td>{scraped(isScraped(item.buyBoxSellers), busy, () => formatCount(item.buyBoxSellers))}</td>
+      {showAccount && (
+        <td className="cell-account">
+          <AccountAnswers item={item} />
+        </td>
+      )}
       <td>
         <button type="button" className="raised-button primary" onClick={() => onClick(item)}>
           More

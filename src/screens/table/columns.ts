@@ -36,3 +36,10 @@ export const COLUMNS: readonly Column[] = [
   { header: "Num of Sellers", width: "60px" },
   { header: "", width: "66px", label: "Details" },
 ];
+
+/** With the seller's own API account: its answers, before the details button. */
+export const ACCOUNT_COLUMN: Column = { header: "Your account", width: "118px" };
+
+export function columnsFor(account: boolean): readonly Column[] {
+  return account ? [...COLUMNS.slice(0, -1), ACCOUNT_COLUMN, ...COLUMNS.slice(-1)] : COLUMNS;
+}
