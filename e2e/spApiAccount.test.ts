@@ -5,10 +5,14 @@
 // until the answer is in; the niche summary counts what needs approval;
 // a missing role is named; Help compares the estimates with the seller's
 // own sales report.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readSpApiSettings } from "../backend/settings";
 import { defaultCatalog, SpApiStub, type SpApiStubOptions } from "../backend/testing/spApiStub";
+import { buildStartPage } from "./buildStartPage";
 import { launchBrowser, openApp, screenshot, startServer, type TestServer } from "./harness";
 
 type Layout = "desktop" | "phone";
@@ -16,26 +20,31 @@ type Layout = "desktop" | "phone";
 const ASINS = defaultCatalog().map((item) => String(item.asin));
 const running: { stub: SpApiStub; server: TestServer }[] = [];
 let browser: Browser;
+let buildDir: string;
 
 async function serve(options: SpApiStubOptions = {}): Promise<TestServer> {
   const stub = new SpApiStub(options);
   await stub.start();
   const { settings, problems } = readSpApiSettings(stub.env);
   expect(problems).toEqual([]);
-  const server = await startServer({ marketApiMode: "sp-api", spApi: settings });
+  const server = await startServer({ distDir: buildDir, marketApiMode: "sp-api", spApi: settings });
   running.push({ stub, server });
   return server;
 }
 
 beforeAll(async () => {
+  // The start page as `npm start` builds it in this mode: the account is its product source.
+  buildDir = mkdtempSync(join(tmpdir(), "trovik-sp-api-account-"));
+  await buildStartPage(buildDir, { MARKET_API_MODE: "sp-api", VITE_PRODUCT_SOURCE: undefined });
   browser = await launchBrowser();
-});
+}, 180_000);
 afterAll(async () => {
   await browser?.close();
   for (const { stub, server } of running) {
     await server.close();
     await stub.close();
   }
+  if (buildDir) rmSync(buildDir, { recursive: true, force: true });
 });
 
 async function searchThere(server: TestServer, layout: Layout) {
