@@ -77,13 +77,15 @@ export function comparisonText(comparison: OwnSalesComparison | null, reported: 
   const { compared: count, inside } = comparison;
   const products = count === 1 ? "product" : "products";
   const share =
-    inside === count
-      ? count === 1
+    count === 1
+      ? inside === 1
         ? "inside the range"
-        : "all inside the range"
-      : inside === 0
-        ? "none inside the range"
-        : `${inside} of ${count} inside the range`;
+        : "outside the range"
+      : inside === count
+        ? "all inside the range"
+        : inside === 0
+          ? "none inside the range"
+          : `${inside} of ${count} inside the range`;
   const left = comparison.leftOut > 0 ? ` (${comparison.leftOut} more without a usable rank)` : "";
   return `on your ${count} ${products} the estimate was ${ratioText(comparison.ratio)} of your units, ${share}${left}`;
 }
