@@ -10,8 +10,11 @@ import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AccountProductsAnswer, SalesCheckAnswer } from "../../src/contract/account";
 import { runServer, type RunningServer } from "../compose";
-import { readServerSettings } from "../settings";
+import { readServerSettings, readSpApiSettings } from "../settings";
 import { answerProblems, requestProblems, salesDocumentProblems } from "../testing/spApiContract";
+import { SpApiClient } from "./client";
+import { LwaTokens } from "./lwa";
+import { SalesReport } from "./salesReport";
 import { defaultCatalog, SpApiStub, STUB_CREDENTIALS, STUB_SELLER_ID, type SpApiStubOptions } from "../testing/spApiStub";
 
 interface Running {
@@ -248,5 +251,42 @@ describe("the seller's own sales report", () => {
     open.push(() => server.close());
     expect(await (await fetch(`${server.url}api/account/products?asins=B000P6Q7MY`)).json()).toEqual({ account: false });
     expect(await (await fetch(`${server.url}api/account/sales`, { method: "POST" })).json()).toEqual({ account: false });
+  });
+});
+
+describe("waiting for the sales report", () => {
+  // A clock whose sleeps pass at once: the report's minutes of making take no time here.
+  function setUp(stub: SpApiStub, giveUpMs: number) {
+    let now = Date.now();
+    const clock = { now: () => now, sleep: async (ms: number) => void (now += ms) };
+    const kept = new Map<string, string>();
+    const cache = {
+      readCached: async () => null,
+      writeCached: async (key: { key: string }, body: string) => void kept.set(key.key, body),
+      purgeCached: async () => 0,
+    };
+    const { settings } = readSpApiSettings(stub.env);
+    const client = new SpApiClient({ endpoint: settings.endpoint, tokens: new LwaTokens(settings), clock });
+    return new SalesReport({ settings, cache, log: { warn: () => undefined }, client, clock, pollMs: 30_000, giveUpMs });
+  }
+
+  it.each<[string, number, number, Record<string, unknown>]>([
+    ["asks every half minute until the report is done", 3, 15 * 60_000, { state: "done" }],
+    [
+      "gives up when the report is not ready in time",
+      40,
+      10 * 60_000,
+      { state: "failed", message: expect.stringMatching(/not ready in time/) },
+    ],
+  ])("%s", async (_name, polls, giveUpMs, expected) => {
+    const stub = new SpApiStub({ reportPolls: polls });
+    await stub.start();
+    open.push(() => stub.close());
+    const report = setUp(stub, giveUpMs);
+    await report.start();
+    await report.settled();
+    expect(await report.status()).toMatchObject(expected);
+    // Ten minutes of half-minute waits are twenty questions, the last with its own half minute left.
+    expect(stub.calls("getReport")).toHaveLength(expected.state === "done" ? polls + 1 : 20);
   });
 });

@@ -22,6 +22,8 @@ const MAX_PRODUCTS = 100;
 const IDENTIFIERS_PER_CALL = 20;
 /** A report document larger than this is refused (a 30-day child-ASIN report of a big catalog is a few megabytes). */
 const MAX_DOCUMENT_BYTES = 64 * 1024 * 1024;
+/** Each call's own time limit (its turn in the operation's bucket included). */
+const CALL_MS = 30_000;
 
 export interface SalesReportOptions {
   settings: SpApiSettings;
@@ -119,6 +121,9 @@ export class SalesReport {
     const client = this.options.client;
     const window = reportWindow(this.clock.now());
     const giveUpAt = this.clock.now() + (this.options.giveUpMs ?? 15 * 60 * 1000);
+    const pollMs = this.options.pollMs ?? 15_000;
+    // Every call gets its own full time, so the last question before giving up is not cut short.
+    const deadline = (): number => this.clock.now() + CALL_MS;
     const created = record(
       await client.call("createReport", {
         body: {
@@ -128,7 +133,7 @@ export class SalesReport {
           dataEndTime: window.end,
           marketplaceIds: [this.marketplaceId],
         },
-        deadline: giveUpAt,
+        deadline: deadline(),
       }),
     );
     const reportId = created?.reportId;
@@ -136,7 +141,7 @@ export class SalesReport {
 
     let documentId: string | undefined;
     for (;;) {
-      const report = record(await client.call("getReport", { pathParams: { reportId }, deadline: giveUpAt }));
+      const report = record(await client.call("getReport", { pathParams: { reportId }, deadline: deadline() }));
       const status = report?.processingStatus;
       if (status === "DONE" && typeof report?.reportDocumentId === "string") {
         documentId = report.reportDocumentId;
@@ -145,13 +150,14 @@ export class SalesReport {
       // Cancelled is what the API says when there is no data: no sales in the window.
       if (status === "CANCELLED") return { account: true, state: "done", from: window.from, to: window.to, points: [] };
       if (status === "FATAL") throw new Error("the marketplace could not make the report (FATAL)");
-      if (this.clock.now() + (this.options.pollMs ?? 15_000) > giveUpAt)
-        throw new Error("the report was not ready in time; try again later");
-      await this.clock.sleep(this.options.pollMs ?? 15_000);
+      if (this.clock.now() + pollMs + CALL_MS > giveUpAt) throw new Error("the report was not ready in time; try again later");
+      await this.clock.sleep(pollMs);
     }
 
-    const described = record(await client.call("getReportDocument", { pathParams: { reportDocumentId: documentId }, deadline: giveUpAt }));
-    const units = unitsByAsin(await this.download(described, giveUpAt));
+    const described = record(
+      await client.call("getReportDocument", { pathParams: { reportDocumentId: documentId }, deadline: deadline() }),
+    );
+    const units = unitsByAsin(await this.download(described));
     const asins = [...units.keys()].sort((a, b) => (units.get(b) ?? 0) - (units.get(a) ?? 0)).slice(0, MAX_PRODUCTS);
     const points: SalesPoint[] = [];
     for (let at = 0; at < asins.length; at += IDENTIFIERS_PER_CALL) {
@@ -164,7 +170,7 @@ export class SalesReport {
           includedData: "summaries,salesRanks",
           pageSize: String(IDENTIFIERS_PER_CALL),
         },
-        deadline: giveUpAt,
+        deadline: deadline(),
       });
       const entries = new Map(readSearchPage(body, this.marketplaceId).entries.map((entry) => [entry.asin, entry]));
       for (const asin of batch) {
@@ -182,7 +188,7 @@ export class SalesReport {
   }
 
   // The document lies at a presigned address of the marketplace's storage: no credentials go with it.
-  private async download(described: Record<string, unknown> | null, giveUpAt: number): Promise<unknown> {
+  private async download(described: Record<string, unknown> | null): Promise<unknown> {
     const address = described?.url;
     if (typeof address !== "string") throw new Error("getReportDocument answered without an address");
     const url = new URL(address);
@@ -190,7 +196,7 @@ export class SalesReport {
     if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback)) throw new Error("the report document's address is not https");
     const response = await fetch(url, {
       redirect: "error",
-      signal: AbortSignal.timeout(Math.max(1000, Math.min(120_000, giveUpAt - this.clock.now()))),
+      signal: AbortSignal.timeout(120_000),
     });
     if (!response.ok) throw new Error(`the report document answered ${response.status}`);
     const declared = Number(response.headers.get("content-length") ?? "0");

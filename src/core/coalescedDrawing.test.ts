@@ -54,6 +54,20 @@ describe("progress drawn once a frame", () => {
     expect(drawn).toEqual([16]);
   });
 
+  it("draws a burst of the account's answers once, at the frame, with the progress beside them", () => {
+    const frame = frames();
+    const store = createAppStore(flowsWith({}), { drawProgressPerFrame: frame.schedule });
+    const listener = vi.fn();
+    store.subscribe(listener);
+    store.dispatch(progress(40));
+    for (let answer = 0; answer < 4; answer += 1)
+      store.dispatch(action(ACTIONS.ACCOUNT_ANSWERED, { listing: { on: true }, inbound: { on: true } }));
+    expect(listener).not.toHaveBeenCalled();
+    frame.paint();
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.getState().amazon.account).toEqual({ listing: { on: true }, inbound: { on: true } });
+  });
+
   it("draws any other action at once, pending progress with it, and the frame then draws nothing more", () => {
     const frame = frames();
     const store = createAppStore(flowsWith({}), { drawProgressPerFrame: frame.schedule });
