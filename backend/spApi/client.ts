@@ -49,7 +49,9 @@ export const OPERATIONS = {
     burst: 1,
     role: "Pricing and Product Listing",
   },
-  // 5 a second, burst 10: https://developer-docs.amazon.com/sp-api/docs/listings-restrictions-api-rate-limits
+  // 5 a second, burst 10: https://developer-docs.amazon.com/sp-api/docs/listings-restrictions-api-rate-limits;
+  // listings are the Product Listing role's ("create and manage product listings"):
+  // https://developer-docs.amazon.com/sp-api/lang-fr_FR/docs/roles-in-the-selling-partner-api
   getListingsRestrictions: {
     name: "getListingsRestrictions",
     method: "GET",
