@@ -152,7 +152,7 @@ describe.each<Layout>(["desktop", "phone"])("the seller's account's answers (%s)
     await expect
       .poll(() => section.getByRole("status").textContent(), { timeout: 20_000 })
       .toMatch(
-        /^From \d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}, on your 3 products the estimate was [\d.]+x of your units, (all|none|\d of 3) inside the range\.$/,
+        /^From \d{4}-\d{2}-\d{2} to \d{4}-\d{2}-\d{2}, on your 3 products the estimate was [\d.]+x of your units, (all|none|\d of 3) inside the range\. 3 of your products are kept for the calibration as your own sales\.$/,
       );
     await screenshot(page, `sp-api-own-sales-${layout}`);
     await context.close();

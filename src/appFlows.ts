@@ -1,10 +1,11 @@
 // The composition of the six flows, in the order the root flow starts them.
 import type { Flows } from "./core/store";
 import { ratingPromptFlow } from "./core/ratingPromptFlow";
-import { accountFlow } from "./engine/accountAnswers";
+import { createAccountFlow } from "./engine/accountAnswers";
 import { resultOperationsFlow } from "./engine/resultOperations";
 import { searchRunFlow } from "./engine/searchRun";
 import { suggestionFlow } from "./engine/suggestions";
+import { learnFromOwnSales } from "./storage/salesCalibration";
 import { watchStorage } from "./storage/watchStorage";
 
 export const appFlows: Flows = {
@@ -13,5 +14,5 @@ export const appFlows: Flows = {
   searchRun: searchRunFlow,
   ratingPrompt: ratingPromptFlow,
   resultOperations: resultOperationsFlow,
-  account: accountFlow,
+  account: createAccountFlow({ learnFromOwnSales: (points, marketplace) => learnFromOwnSales(points, marketplace) }),
 };

@@ -12,6 +12,7 @@ import { readSearchPage } from "./catalog";
 import type { CallLog, SpApiClient } from "./client";
 import { SpApiAccountError } from "./errors";
 import { list, record } from "./json";
+import { MARKETPLACES } from "./marketplaces";
 import { realClock, type BucketClock } from "./throttle";
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -184,7 +185,8 @@ export class SalesReport {
         });
       }
     }
-    return { account: true, state: "done", from: window.from, to: window.to, points };
+    const marketplace = MARKETPLACES[this.marketplaceId]?.country;
+    return { account: true, state: "done", from: window.from, to: window.to, ...(marketplace ? { marketplace } : {}), points };
   }
 
   // The document lies at a presigned address of the marketplace's storage: no credentials go with it.

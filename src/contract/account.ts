@@ -69,6 +69,8 @@ export const SalesCheckAnswer = Type.Union([
     /** The report's first and last day, YYYY-MM-DD. */
     from: Type.Optional(Type.String()),
     to: Type.Optional(Type.String()),
+    /** The marketplace's code ("US") the report is of. */
+    marketplace: Type.Optional(Type.String({ pattern: "^[A-Z]{2}$" })),
     points: Type.Optional(Type.Array(SalesPoint)),
   }),
 ]);

@@ -10,7 +10,10 @@ export interface SalesCheckView {
   message?: string;
   from?: string;
   to?: string;
+  marketplace?: string;
   points?: SalesPoint[];
+  /** How many of them the calibration took as the seller's own sales. */
+  kept?: number;
 }
 
 export const LISTING_TEXTS = Object.freeze({

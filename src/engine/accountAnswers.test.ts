@@ -125,7 +125,8 @@ describe("the account's answers about the products on screen", () => {
 });
 
 describe("Help's check against the seller's own sales", () => {
-  it("follows the report until it is done", async () => {
+  it("follows the report until it is done, and hands its products to the calibration", async () => {
+    const learned: string[] = [];
     const states: SalesCheckAnswer[] = [
       { account: true, state: "running" },
       {
@@ -140,6 +141,10 @@ describe("Help's check against the seller's own sales", () => {
       account: createAccountFlow({
         startSalesCheck: async () => ({ account: true, state: "running" }),
         fetchSalesCheck: async () => states.shift() as SalesCheckAnswer,
+        learnFromOwnSales: async (points) => {
+          learned.push(...points.map((point) => point.asin));
+          return points.length;
+        },
         salesPollMs: 1,
       }),
     } as never);
@@ -150,6 +155,8 @@ describe("Help's check against the seller's own sales", () => {
       from: "2026-11-24",
       to: "2026-12-23",
       points: [{ asin: "B000000001", units: 4, salesRank: 100, category: "Toys & Games" }],
+      kept: 1,
     });
+    expect(learned).toEqual(["B000000001"]);
   });
 });

@@ -8,19 +8,22 @@
 // screens take it at the next frame, so a burst of answers is one drawing.
 // Without an account the backend says so once, and nothing more is asked.
 import { call, delay, put, select, takeLatest } from "redux-saga/effects";
-import type { AccountProductsAnswer, SalesCheckAnswer } from "../contract/account";
+import type { AccountProductsAnswer, SalesCheckAnswer, SalesPoint } from "../contract/account";
 import { ACTIONS, action } from "../core/actions";
 import type { SalesCheckView } from "../core/accountView";
 import { guarded } from "../core/flowTools";
 import type { Product, SearchResults } from "../core/records";
 import { settings } from "../core/settings";
 import type { AppState } from "../core/slices";
+import { logFailure } from "../platform/log";
 import { fetchAccountAnswers, fetchSalesCheck, startSalesCheck } from "../services/account";
 
 export interface AccountServices {
   fetchAnswers(asins: readonly string[]): Promise<AccountProductsAnswer>;
   startSalesCheck(): Promise<SalesCheckAnswer>;
   fetchSalesCheck(): Promise<SalesCheckAnswer>;
+  /** Keeps the seller's own sales as calibration points; answers how many it took. */
+  learnFromOwnSales(points: readonly SalesPoint[], marketplace: string | undefined): Promise<number>;
   now(): number;
   /** How long the answers of one set are asked for. */
   answerTimeMs: number;
@@ -32,6 +35,8 @@ const defaults: AccountServices = {
   fetchAnswers: (asins) => fetchAccountAnswers(asins),
   startSalesCheck: () => startSalesCheck(),
   fetchSalesCheck: () => fetchSalesCheck(),
+  // The device's calibration lives in storage, which the engine does not reach: the app's composition hands it in.
+  learnFromOwnSales: async () => 0,
   now: () => Date.now(),
   answerTimeMs: 2 * settings.requestTimeoutMs + 2000,
   salesPollMs: 3000,
@@ -120,7 +125,16 @@ export function createAccountFlow(overrides: Partial<AccountServices> = {}) {
       return;
     }
     const { account: _account, ...rest } = answer;
-    yield put(action(ACTIONS.SALES_CHECK_UPDATED, { check: rest as SalesCheckView }));
+    const check = rest as SalesCheckView;
+    if (check.state === "done" && check.points && check.points.length > 0) {
+      // The report is evidence of the seller's own: the calibration keeps it, marked so, and refits.
+      try {
+        check.kept = yield call(services.learnFromOwnSales, check.points, check.marketplace);
+      } catch (error) {
+        logFailure("learnFromOwnSales", check.points.length, error);
+      }
+    }
+    yield put(action(ACTIONS.SALES_CHECK_UPDATED, { check }));
   }
 
   return function* accountFlow() {
@@ -144,5 +158,3 @@ function* settleAll(products: readonly Product[]) {
   }
   yield put(action(ACTIONS.ACCOUNT_ANSWERED, known));
 }
-
-export const accountFlow = createAccountFlow();

@@ -74,6 +74,7 @@ function salesCheck(answer: unknown): SalesCheckAnswer {
     ...(typeof answer.message === "string" ? { message: answer.message } : {}),
     ...(typeof answer.from === "string" ? { from: answer.from } : {}),
     ...(typeof answer.to === "string" ? { to: answer.to } : {}),
+    ...(typeof answer.marketplace === "string" && /^[A-Z]{2}$/.test(answer.marketplace) ? { marketplace: answer.marketplace } : {}),
     ...(Array.isArray(answer.points) ? { points } : {}),
   };
 }

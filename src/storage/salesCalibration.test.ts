@@ -14,6 +14,7 @@ import { recordingStore } from "../testing/flowStore";
 import {
   CALIBRATION_KEY,
   calibrationSummary,
+  learnFromOwnSales,
   learnFromSearch,
   loadCalibration,
   MAX_POINTS,
@@ -228,5 +229,40 @@ describe("the device's calibration of the sales estimate", () => {
     expect(typesSent(action(ACTIONS.ADD_RECENT, { query: "dog toys", results }))).toContain(ACTIONS.RECEIVED_RECENT_SEARCHES);
     expect(currentCalibration().size).toBe(0);
     expect(readCalibration().points).toHaveLength(30);
+  });
+});
+
+describe("the seller's own sales as calibration evidence", () => {
+  // The seller's own counts, three times the curve, on twelve products with ranks from 10 to 120.
+  const sales = Array.from({ length: 12 }, (_, i) => ({
+    asin: `B${String(900 + i).padStart(9, "0")}`,
+    units: Math.round((3 * 5000) / (10 * (i + 1))),
+    salesRank: 10 * (i + 1),
+    category: "Toys & Games",
+  }));
+
+  it("keeps them marked by their count, refits the category, and names the basis as calibrated", async () => {
+    expect(await learnFromOwnSales(sales, "US", inProcessFitHost(), 5)).toBe(12);
+    const kept = readCalibration();
+    expect(kept.points).toHaveLength(12);
+    expect(kept.points[0]).toEqual({ asin: "B000000900", marketplace: "US", category: "Toys & Games", rank: 10, bought: 0, ownUnits: 1500, at: 5 });
+    const product: Product = { asin: "B000000001", salesRank: 50, category: "Toys & Games" };
+    fillSalesAmount(product);
+    expect(product.estimateBasis).toMatch(/calibrated on 12 products/);
+    // Near three times the shipped 100 a month at rank 50.
+    expect(product.monthlySalesAmount as number).toBeGreaterThan(200);
+    expect(product.monthlySalesAmount as number).toBeLessThan(450);
+  });
+
+  it("lets only another count replace a count: a label seen later leaves it, and nothing but a count reads back as one", async () => {
+    const counted: KeptPoint = { asin: "B000000900", marketplace: "US", category: "Toys & Games", rank: 10, bought: 0, ownUnits: 1500, at: 1 };
+    const labelSeen: KeptPoint = { asin: "B000000900", marketplace: "US", category: "Toys & Games", rank: 12, bought: 1000, at: 2 };
+    expect(mergePoints([counted], [labelSeen])).toEqual([counted]);
+    expect(mergePoints([labelSeen], [counted])).toEqual([counted]);
+    storage.setItem(
+      CALIBRATION_KEY,
+      JSON.stringify({ points: [counted, { ...counted, asin: "B000000901", ownUnits: 0 }, { ...counted, asin: "B000000902", bought: 200 }], fits: [] }),
+    );
+    expect(readCalibration().points).toEqual([counted]);
   });
 });

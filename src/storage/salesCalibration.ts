@@ -14,6 +14,8 @@ import { DEFAULT_MARKETPLACE, salesCurveFor } from "../engine/estimates/salesMod
 import { localStore } from "../platform/localStore";
 import { logFailure } from "../platform/log";
 import { isRecord } from "../contract/json";
+import type { SalesPoint } from "../contract/account";
+import { ownSalesPoints } from "../engine/estimates/ownSalesCheck";
 import { share } from "../platform/sharedStore";
 
 export const CALIBRATION_KEY = "salesCalibration";
@@ -54,7 +56,9 @@ export function asPoint(value: unknown): KeptPoint | null {
   if (!within(bought, 0, MAX_BOUGHT) || !Number.isSafeInteger(bought) || (bought > 0 && bought < 50)) return null;
   if (bought > 50 && nextRung(bought - 1) !== bought) return null;
   const family = value.family === true;
-  return { asin, marketplace, category, rank, bought, ...(family ? { family } : {}), at };
+  const own = value.ownUnits;
+  if (own !== undefined && (!within(own, 1, MAX_BOUGHT) || bought !== 0)) return null;
+  return { asin, marketplace, category, rank, bought, ...(family ? { family } : {}), ...(own !== undefined ? { ownUnits: own } : {}), at };
 }
 
 /** What the key holds; anything unreadable reads as nothing kept, and each value that fails its check is dropped. */
@@ -116,8 +120,11 @@ export function loadCalibration(): void {
 /** New points after the old; a product seen again replaces its older point; the oldest go beyond the bound. */
 export function mergePoints(old: readonly KeptPoint[], seen: readonly KeptPoint[]): KeptPoint[] {
   const id = (point: KeptPoint) => `${point.marketplace}\t${point.asin}`;
-  const fresh = new Set(seen.map(id));
-  return [...old.filter((point) => !fresh.has(id(point))), ...seen].slice(-MAX_POINTS);
+  // The seller's own count of a product says more than a label seen later: only another count replaces it.
+  const counted = new Set(old.filter((point) => point.ownUnits !== undefined).map(id));
+  const taken = seen.filter((point) => point.ownUnits !== undefined || !counted.has(id(point)));
+  const fresh = new Set(taken.map(id));
+  return [...old.filter((point) => !fresh.has(id(point))), ...taken].slice(-MAX_POINTS);
 }
 
 /** A point the store lacks, or one whose rank, category or floor has changed since it was kept. */
@@ -148,6 +155,25 @@ export async function learnFromSearch(
   // An ignore toggle keeps the set again with the same figures: the points stay fresh, but there is nothing to refit.
   if (!learnsSomething(kept.points, seen) && kept.fits.length > 0) return;
   await refit(points, host);
+}
+
+/**
+ * Keeps the seller's own sales (the account's report) as calibration points
+ * marked as such, and refits. Resolves when the fit is in.
+ */
+export async function learnFromOwnSales(
+  sales: readonly SalesPoint[],
+  marketplace = DEFAULT_MARKETPLACE,
+  host: FitHost = defaultFitHost(),
+  now = Date.now(),
+): Promise<number> {
+  const seen = ownSalesPoints(sales, now, marketplace);
+  if (seen.length === 0) return 0;
+  const kept = readCalibration();
+  const points = mergePoints(kept.points, seen);
+  write({ points, fits: kept.fits });
+  await refit(points, host);
+  return seen.length;
 }
 
 /** Forgets every point and scale; estimates use the shipped curves again. */

@@ -22,6 +22,8 @@ export interface KeptPoint {
   bought: number;
   /** A family of variations: its rank is the family's, its label may count one child, so the floor is a floor only. */
   family?: boolean;
+  /** Your own sales: the units the seller's own product sold over 30 days, as the account's report counts them (then `bought` is 0 and says nothing). */
+  ownUnits?: number;
   /** When the search saw it (milliseconds since 1970). */
   at: number;
 }
@@ -51,6 +53,8 @@ export function pointsFromResults(results: SearchResults, now: number, marketpla
 /** What a kept point says of its product's monthly units, in ln. */
 export function observationOfPoint(point: KeptPoint): Observation {
   const x = Math.log(point.rank);
+  // A count, not a label: the month's units lie between it and the next whole unit.
+  if (point.ownUnits !== undefined) return { x, lnLow: Math.log(point.ownUnits), lnHigh: Math.log(point.ownUnits + 1) };
   if (point.bought === 0) return { x, lnLow: -Infinity, lnHigh: Math.log(LOWEST_RUNG) };
   return { x, lnLow: Math.log(point.bought), lnHigh: point.family ? Infinity : Math.log(nextRung(point.bought)) };
 }

@@ -53,9 +53,13 @@ describe("the estimates against the seller's own sales", () => {
     expect(ratioText(ratio)).toBe(text);
   });
 
-  it("hands the calibration its points marked as the seller's own sales", () => {
-    expect(ownSalesPoints([point("B1", 100, 50), point("B2", null, 3), point("B3", 10, 0)], model, 7)).toEqual([
-      { asin: "B1", curve: "Toys & Games", rank: 100, units: 50, source: "your own sales", at: 7 },
-    ]);
+  it("hands the calibration its points marked by their count, leaving out what has no rank, category or units", () => {
+    expect(
+      ownSalesPoints(
+        [point("B000000001", 100, 50), point("B000000002", null, 3), point("B000000003", 10, 0), point("B000000004", 10, 2, null)],
+        7,
+        "US",
+      ),
+    ).toEqual([{ asin: "B000000001", marketplace: "US", category: "Toys & Games", rank: 100, bought: 0, ownUnits: 50, at: 7 }]);
   });
 });

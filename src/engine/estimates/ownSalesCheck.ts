@@ -6,21 +6,10 @@
 // calibration can take as evidence of the seller's own, marked so.
 import type { SalesPoint } from "../../contract/account";
 import { estimateSales } from "./salesEstimate";
-import { salesCurveFor } from "./salesModel";
+import type { KeptPoint } from "./calibrationPoints";
 
-/** What the calibration keeps from the seller's own sales: exact units, not a floor. */
+/** How Help names the evidence the calibration takes from the account's report. */
 export const OWN_SALES = "your own sales";
-
-export interface OwnSalesPoint {
-  asin: string;
-  /** The curve's name in the init data. */
-  curve: string;
-  rank: number;
-  /** Units ordered over the 30 days. */
-  units: number;
-  source: typeof OWN_SALES;
-  at: number;
-}
 
 export interface OwnSalesComparison {
   /** Products with units, a rank and an estimate. */
@@ -90,11 +79,18 @@ export function comparisonText(comparison: OwnSalesComparison | null, reported: 
   return `on your ${count} ${products} the estimate was ${ratioText(comparison.ratio)} of your units, ${share}${left}`;
 }
 
-/** The seller's own sales as calibration evidence, on the curves of the init data at hand. */
-export function ownSalesPoints(points: readonly SalesPoint[], initData: unknown, now: number): OwnSalesPoint[] {
+/** The seller's own sales as calibration points, marked by their count: each product with a rank, a category and units. */
+export function ownSalesPoints(points: readonly SalesPoint[], now: number, marketplace: string): KeptPoint[] {
   return points.flatMap((point) => {
-    const chosen = salesCurveFor(initData, point.category);
-    if (!chosen || point.salesRank === null || !(point.units > 0)) return [];
-    return [{ asin: point.asin, curve: chosen.name, rank: point.salesRank, units: point.units, source: OWN_SALES, at: now }];
+    const category = typeof point.category === "string" ? point.category.trim() : "";
+    if (
+      point.salesRank === null ||
+      !(point.salesRank >= 1) ||
+      category === "" ||
+      !(point.units >= 1) ||
+      !/^[A-Z0-9]{10}$/i.test(point.asin)
+    )
+      return [];
+    return [{ asin: point.asin, marketplace, category, rank: point.salesRank, bought: 0, ownUnits: point.units, at: now }];
   });
 }

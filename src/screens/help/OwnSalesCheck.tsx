@@ -16,7 +16,9 @@ function resultText(check: SalesCheckView): string {
       const points = check.points ?? [];
       const text = comparisonText(compareWithOwnSales(points, getInitData()), points.length);
       const window = check.from && check.to ? `From ${check.from} to ${check.to}, ` : "";
-      return window ? `${window}${text}.` : `${text.charAt(0).toUpperCase()}${text.slice(1)}.`;
+      const said = window ? `${window}${text}.` : `${text.charAt(0).toUpperCase()}${text.slice(1)}.`;
+      const kept = check.kept ?? 0;
+      return kept > 0 ? `${said} ${kept} of your products ${kept === 1 ? "is" : "are"} kept for the calibration as your own sales.` : said;
     }
     default:
       return check.message ?? "Your sales could not be read.";
