@@ -7,11 +7,13 @@
 // so their builds talk to absolute addresses (by default the local server
 // that `npm start` runs, on PORT, 8080 unless set).
 import { readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { createRequire } from "node:module";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin, type UserConfig } from "vite";
 import { isOwnServerPath, LOCAL_SERVER_PORT, localServerAddresses, readSettings, SETTING_NAMES, type Settings } from "./src/core/settings";
 import { loadFeeSchedules } from "./backend/feeSchedules";
+import { precompress } from "./scripts/precompress";
 
 const require = createRequire(import.meta.url);
 
@@ -163,6 +165,26 @@ function startPage(settings: Settings, target: BuildTarget): Plugin {
   };
 }
 
+/**
+ * Our own server sends the start page and its assets compressed, choosing by
+ * the browser's Accept-Encoding among the copies written here. The phone
+ * shell and the extension read their files from disk, so only the web build
+ * gets them.
+ */
+function compressedCopies(): Plugin {
+  let outDir = "";
+  return {
+    name: "trovik-precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      precompress(outDir);
+    },
+  };
+}
+
 export interface AppBuildOptions {
   mode: string;
   target?: BuildTarget;
@@ -178,7 +200,7 @@ export function appConfig({ mode, target = mode === PHONE_MODE ? "phone" : "web"
   requireAbsoluteAddresses(settings, target);
   return {
     base: "./",
-    plugins: [react(), startPage(settings, target)],
+    plugins: [react(), startPage(settings, target), ...(target === "web" ? [compressedCopies()] : [])],
     worker: { format: "es" },
     build: {
       outDir: outDir ?? (target === "phone" ? "dist/phone" : "dist/app"),

@@ -4,15 +4,17 @@ import { runServer } from "./compose";
 import { listenNotice } from "./hostCheck";
 import { describeStorage, loadSettings } from "./settings";
 import { closeOnSignals } from "./shutdown";
+import { startFailureText } from "./startFailure";
 
+let settings: ReturnType<typeof loadSettings> | null = null;
 try {
-  const settings = loadSettings();
+  settings = loadSettings();
   const server = await runServer(settings);
   console.log(`Trovik research backend is running at ${server.url}api/ (summaries: ${describeStorage(settings)})`);
   const notice = listenNotice(settings.host, settings.publicHosts);
   if (notice) console.log(notice);
   closeOnSignals(server.close);
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(startFailureText(error, settings));
   process.exit(1);
 }

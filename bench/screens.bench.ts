@@ -1,5 +1,6 @@
 // The start page's weight and speed in headless Chromium against the local
-// server: JavaScript and CSS that the page loads at start (gzip), the time
+// server: JavaScript and CSS that the page loads at start (gzip), the bytes a
+// first visit costs on the wire with and without compression, the time
 // from navigation until the search field takes input, and the time the
 // screens take to draw a result set of 20 and of 200 products and to redraw
 // it on a progress update, each printed beside its target.
@@ -91,6 +92,42 @@ async function inputReady(browser: Browser, server: TestServer, layout: Layout):
   return times;
 }
 
+interface WireBytes {
+  /** Bytes on the wire, headers included, by kind of file. */
+  code: number;
+  other: number;
+  files: number;
+}
+
+/**
+ * What a first visit costs on the wire: every answer until the search field
+ * takes input and the network is quiet, as Chromium counts it (compressed
+ * body and headers). `compressed` false asks for every file as it is.
+ */
+async function firstLoadOnTheWire(browser: Browser, server: TestServer, compressed: boolean): Promise<WireBytes> {
+  const context = await browser.newContext({
+    ...LAYOUTS.desktop,
+    ...(compressed ? {} : { extraHTTPHeaders: { "accept-encoding": "identity" } }),
+  });
+  const page = await context.newPage();
+  const session = await context.newCDPSession(page);
+  await session.send("Network.enable");
+  await session.send("Network.setCacheDisabled", { cacheDisabled: true });
+  const types = new Map<string, string>();
+  const total: WireBytes = { code: 0, other: 0, files: 0 };
+  session.on("Network.responseReceived", (event) => types.set(event.requestId, event.type));
+  session.on("Network.loadingFinished", (event) => {
+    const type = types.get(event.requestId) ?? "";
+    total.files += 1;
+    if (type === "Document" || type === "Script" || type === "Stylesheet") total.code += event.encodedDataLength;
+    else total.other += event.encodedDataLength;
+  });
+  await page.goto(server.url, { waitUntil: "networkidle" });
+  await page.waitForFunction(() => document.querySelector("input[role=combobox]") !== null);
+  await context.close();
+  return total;
+}
+
 /** The bench page: the real screens with calls that time drawings, built into `outDir`. */
 async function buildDrawPage(outDir: string): Promise<void> {
   await buildBenchPage("bench/screens.page.tsx", outDir, {
@@ -144,6 +181,15 @@ export default async function screensBench(): Promise<void> {
   try {
     const app = await startServer();
     servers.push(app);
+    const wire = await firstLoadOnTheWire(browser, app, true);
+    const plain = await firstLoadOnTheWire(browser, app, false);
+    console.log(
+      `first load on the wire, page, scripts and style sheets: ${kb(wire.code).toFixed(1)} KB compressed, ${kb(plain.code).toFixed(1)} KB without compression ` +
+        `(${(wire.code / plain.code).toFixed(2)}x); ${(kb(wire.code) / JS_TARGET_KB).toFixed(2)}x of the ${JS_TARGET_KB} KB target`,
+    );
+    console.log(
+      `first load on the wire, fonts and pictures: ${kb(wire.other).toFixed(1)} KB compressed, ${kb(plain.other).toFixed(1)} KB without (${wire.files} answers)`,
+    );
     for (const layout of ["desktop", "phone"] as const) {
       const times = await inputReady(browser, app, layout);
       console.log(

@@ -1,6 +1,7 @@
 // Every screen in both layouts checked by axe-core, a checker written outside
 // this project: the results with their summary and chart, the details dialog,
-// the phone statistics, Recent, Favorites, Help and the rating prompt.
+// the phone's sort menu and statistics, Recent, Favorites (empty too, and
+// with a removal to take back), Help and the rating prompt.
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
@@ -34,6 +35,12 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
     await field(page).waitFor();
     const found: Record<string, string[]> = {};
     found.start = await violations(page);
+    // The lists before anything is kept: their empty cards and hints.
+    for (const label of ["Recent", "Favorites"] as const) {
+      await goTo(page, label);
+      found[`empty ${label}`] = await violations(page);
+    }
+    await goTo(page, "Results");
 
     await search(page, "yoga mat");
     if (layout === "desktop") await page.getByRole("figure", { name: /revenue/i }).waitFor();
@@ -52,6 +59,16 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
       await page.keyboard.press("Escape");
       await page.getByRole("dialog").waitFor({ state: "detached" });
     } else {
+      await page.getByRole("button", { name: "More sorts" }).click();
+      await page.getByRole("menu", { name: "Sort by" }).waitFor();
+      found.sorts = await violations(page);
+      await page.keyboard.press("Escape");
+      await page.getByRole("menu").waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Fees & profit" }).first().click();
+      await page.getByRole("dialog").getByRole("region", { name: "Fees and profit" }).waitFor();
+      found.details = await violations(page);
+      await page.keyboard.press("Escape");
+      await page.getByRole("dialog").waitFor({ state: "detached" });
       await page.getByRole("tab", { name: "Stats" }).click();
       await page.getByRole("figure", { name: /revenue/i }).waitFor();
       found.statistics = await violations(page);
@@ -63,15 +80,24 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
       await goTo(page, label);
       found[label] = await violations(page);
     }
+    // A removed favourite, with its way back on screen.
+    await goTo(page, "Favorites");
+    await page.getByRole("button", { name: "Remove yoga mat from favorites" }).click();
+    await page.getByRole("button", { name: "Undo" }).waitFor();
+    found.undo = await violations(page);
     await context.close();
     expect(found).toEqual({
       start: [],
+      "empty Recent": [],
+      "empty Favorites": [],
       results: [],
       suggestions: [],
-      ...(layout === "desktop" ? { details: [] } : { statistics: [] }),
+      details: [],
+      ...(layout === "desktop" ? {} : { sorts: [], statistics: [] }),
       Recent: [],
       Favorites: [],
       Help: [],
+      undo: [],
     });
   });
 

@@ -79,14 +79,14 @@ describe.each<Layout>(["desktop", "phone"])("the sales estimate (%s)", (layout) 
     expect(ranged.length).toBeGreaterThan(0);
     for (const { spoken, hover } of ranged) {
       expect(spoken).not.toMatch(/calibrated/);
-      if (layout === "desktop")
-        expect(hover).toBe(`${/\(([\d,<]+ to [\d,]+), (.*)\)$/.exec(spoken)!.slice(1, 3).join(" a month, ")}`);
+      // The hover says what a screen reader hears: the figure with its range and basis.
+      if (layout === "desktop") expect(hover).toBe(spoken);
     }
 
     const at = shown.findIndex((estimate) => SENTENCE.test(estimate.spoken));
     const figures = await dialogFigures(page, layout, at);
     expect(figures["Est. sales/month"]).toBe(ranged[0]!.spoken);
-    expect(figures["Est. revenue/month"]).toMatch(/^about \$[\d,]+ a month \(\$[\d,]+ to \$[\d,]+\)$|^\$--$/);
+    expect(figures["Est. revenue/month"]).toMatch(/^about \$[\d,]+ a month \(\$[\d,]+ to \$[\d,]+\)$|^no revenue estimate$/);
     expect(figures.Flags).toEqual(expect.any(String));
 
     const { reasons, flags } = await summaryLines(page, layout);
@@ -126,10 +126,12 @@ describe.each<Layout>(["desktop", "phone"])("the sales estimate (%s)", (layout) 
     await page.evaluate((text) => localStorage.setItem("salesCalibration", text), JSON.stringify({ points: earlier, fits: [] }));
     await page.reload();
     await search(page, "yoga mat");
-    const shown = (await shownEstimates(page, layout)).filter((estimate) => SENTENCE.test(estimate.spoken));
+    const every = await shownEstimates(page, layout);
+    const shown = every.filter((estimate) => SENTENCE.test(estimate.spoken));
     expect(shown.length).toBeGreaterThan(0);
     for (const { spoken } of shown) expect(spoken).toMatch(/^about 1,\d{3} a month \(1,\d{3} to 1,\d{3}, /);
-    expect(shown.some((estimate) => estimate.spoken.endsWith(", marketplace count)"))).toBe(true);
+    // A figure the count moved to its end is shown as the count's interval, as the marketplace writes it.
+    expect(every.some((estimate) => estimate.spoken === "1K-2K a month, marketplace count")).toBe(true);
 
     const kept = async () =>
       JSON.parse((await page.evaluate(() => localStorage.getItem("salesCalibration"))) ?? "{}") as { fits?: { points: number }[] };

@@ -273,6 +273,10 @@ describe("the side panel", () => {
       ["Reviews Ratings:", "4.4"],
       ["ASIN:", "B0BRZXRBZL"],
     ]);
+    // The picture comes from the extension itself, loaded inside the marketplace's https page.
+    const icon = page.locator("#trovik_app img.trovik-icon");
+    await expect(icon.getAttribute("src")).resolves.toBe(`chrome-extension://${extensionId}/media/icon-80.png`);
+    await expect.poll(() => icon.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth)).toBe(80);
     await page.close();
   });
 

@@ -104,8 +104,8 @@ async function expectProducts(page: Page, scraped: "all" | "none" | "some" | "so
   expect(drawn.length).toBeGreaterThan(0);
   for (const row of drawn) {
     expect(row.number).toMatch(/^\d+$/);
-    expect(row.price).toMatch(/^\$([\d,.]+)?$/);
-    expect(row.rank).toMatch(/^([\d,]+)?$/);
+    expect(row.price).toMatch(/^(\$[\d,]+\.\d\d|--)$/);
+    expect(row.rank).toMatch(/^([\d,]+|--)$/);
     // Never the busy icon's text once the search is over.
     expect(row.reviews).not.toMatch(/^$|progress/);
   }
@@ -321,8 +321,8 @@ describe("kept searches with a damaged product", () => {
     const drawn = await rows(page);
     expect(drawn.map((row) => row.number)).toEqual(["1", "3"]);
     expect(drawn[1]).toMatchObject({ title: "Sound product", rank: "900" });
-    // A text field of the wrong kind shows nothing; the seller object is what took the whole screen down.
-    expect(drawn[0]).toMatchObject({ seller: "" });
+    // A text field of the wrong kind shows as missing; the seller object is what took the whole screen down.
+    expect(drawn[0]).toMatchObject({ seller: "--" });
     expect(drawn[0]!.title).toContain("B0BROKEN00");
     await screenshot(page, "faults-damaged-reopened");
     expect(pageErrors).toEqual([]);

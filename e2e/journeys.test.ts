@@ -232,12 +232,20 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
     const { page, context } = await app.open(layout, NO_PROMPT);
     await answerForum(context);
     await goTo(page, "Help");
-    expect(await page.getByRole("heading", { level: 2 }).innerText()).toBe("Results Dictionry");
-    expect(await page.getByRole("heading", { level: 3 }).allInnerTexts()).toEqual(["Sales Count", "Reviews Count"]);
+    expect(await page.getByRole("heading", { level: 2 }).innerText()).toBe("Results Dictionary");
+    expect(await page.getByRole("heading", { level: 3 }).allInnerTexts()).toEqual([
+      "Sales Count",
+      "Reviews Count",
+      "Niche score",
+      "Estimated sales and revenue",
+      "Flags",
+      "Fees and profit",
+      "The Ad mark",
+    ]);
     expect(await page.getByRole("heading", { level: 1 }).innerText()).toBe("Help & Support");
     const sales = page.locator("li", { has: page.getByRole("heading", { name: "Sales Count" }) }).locator("ol > li");
     expect(await sales.allInnerTexts()).toEqual([
-      "Bad - Almost no seller succeed to sell this product",
+      "Bad - Almost no seller succeeds to sell this product",
       "Very Poor - There are only 5 sellers with sales rank below 15000",
       "Poor - There are only 5 sellers with sales rank below 8000",
       "Good - There are at least 5 sellers with sales rank below 3000",
@@ -473,7 +481,7 @@ describe("the phone layout on a touch screen", () => {
     await swipe(340, 40);
     await page.getByText("No favorites yet").waitFor();
     await swipe(340, 40);
-    await page.getByRole("heading", { name: "Results Dictionry" }).waitFor();
+    await page.getByRole("heading", { name: "Results Dictionary" }).waitFor();
     expect(await current()).toBe("Help");
     // Past the last page the strip gives a little and settles back.
     await swipe(340, 40);

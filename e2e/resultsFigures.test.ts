@@ -25,13 +25,13 @@ interface Drawn {
 function drawn(page: Page): Promise<Drawn[]> {
   return page.evaluate(() => {
     const rows = [...document.querySelectorAll("tbody tr.product-row")].map((row) => {
-      const cells = [...row.querySelectorAll("td")].map((cell) => cell.textContent ?? "");
+      const cells = [...row.querySelectorAll("td")].map((cell) => (cell.textContent ?? "").trim());
       return { number: cells[0]!, title: cells[2]!, rank: cells[7]!, sales: cells[8]!, revenue: cells[9]!, reviews: cells[10]! };
     });
     if (rows.length > 0) return rows;
     return [...document.querySelectorAll(".product-card")].map((card) => {
       const values: Record<string, string> = {};
-      for (const term of card.querySelectorAll("dt")) values[term.textContent ?? ""] = term.nextElementSibling?.textContent ?? "";
+      for (const term of card.querySelectorAll("dt")) values[term.textContent ?? ""] = (term.nextElementSibling?.textContent ?? "").trim();
       const number = card.querySelector(".product-card-number")?.textContent ?? "";
       return {
         number: number.replace(".", "").trim(),
@@ -60,7 +60,7 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
     expect(fourth).toMatchObject({ rank: "880", reviews: "1,204" });
     // Below one unit a month, beside a revenue of $13.
     expect(untitled).toMatchObject({ sales: "<1", revenue: "$13" });
-    expect(noPrice).toMatchObject({ rank: "", sales: "--" });
+    expect(noPrice).toMatchObject({ rank: "--", sales: "--" });
     // The ASIN stands in for the title, with a mark that says so, to the eye and to a screen reader.
     expect(untitled!.title).toContain("B0NOTITLE1");
     const titleControl =

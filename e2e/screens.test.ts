@@ -23,6 +23,9 @@ const open = (layout: Layout) => app.open(layout, { preferences: { ratingDialogD
 
 const figure = (text: string): number | null => {
   const cleaned = text.replace(/[$,]/g, "").trim();
+  // A count's interval ("5K-6K") stands for at least its low end.
+  const interval = /^(\d+(?:\.\d+)?)(K?)-/.exec(cleaned);
+  if (interval) return Number(interval[1]) * (interval[2] === "K" ? 1000 : 1);
   return cleaned === "" || cleaned === "--" ? null : Number(cleaned);
 };
 
@@ -35,7 +38,7 @@ async function drawnProducts(page: Page): Promise<DrawnProduct[]> {
         number: cells[0]!,
         price: cells[6]!,
         rank: cells[7]!,
-        sales: cells[8]!,
+        sales: row.querySelectorAll("td")[8]!.querySelector(".cell-text")?.textContent ?? cells[8]!,
         reviews: cells[10]!,
         ignored: row.classList.contains("ignored"),
       };
@@ -48,7 +51,9 @@ async function drawnProducts(page: Page): Promise<DrawnProduct[]> {
         number: (card.querySelector(".product-card-number")?.textContent ?? "").replace(".", ""),
         price: values.Price ?? "",
         rank: values.Rank ?? "",
-        sales: values["Sales/mo"] ?? "",
+        sales:
+          [...card.querySelectorAll("dt")].find((term) => term.textContent === "Sales/mo")?.nextElementSibling?.querySelector(".cell-text")
+            ?.textContent ?? "",
         reviews: values.Reviews ?? "",
         ignored: card.classList.contains("ignored"),
       };

@@ -35,7 +35,7 @@ describe("the desktop table", () => {
     await searchFor(page, "yoga mat");
     const seen = await geometry(page);
     expect(seen.width).toBe(1280);
-    expect(seen.headerRights).toHaveLength(15);
+    expect(seen.headerRights).toHaveLength(17);
     expect(Math.max(...seen.headerRights)).toBeLessThanOrEqual(1280);
     expect(seen.cutHeaders).toEqual([]);
     expect(seen.pageScrolls).toBe(false);

@@ -1,6 +1,9 @@
 import { spawn } from "node:child_process";
 import { get } from "node:http";
 import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { createServer as createNetServer, type AddressInfo } from "node:net";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
+import { precompress } from "../scripts/precompress";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -119,6 +122,40 @@ describe("startTrovik", () => {
       get(url, { headers: { "if-none-match": etag } }, (answer) => resolve(answer.resume().statusCode)).on("error", reject),
     );
     expect(status).toBe(304);
+  });
+
+  it("sends the build's compressed copies by the browser's Accept-Encoding, cached as their file, and the file itself to the rest", async () => {
+    const build = join(dir, "compressed");
+    mkdirSync(join(build, "assets"), { recursive: true });
+    const script = `export const words = ${JSON.stringify("dog toys ".repeat(500))};\n`;
+    writeFileSync(join(build, "index.html"), `<!doctype html><title>Trovik</title><script src="./assets/index-Bx3_kQ9z.js"></script>`);
+    writeFileSync(join(build, "assets", "index-Bx3_kQ9z.js"), script);
+    expect(precompress(build)).toMatchObject({ files: 1, bytes: script.length });
+    const { url } = await start(build);
+    const asset = `${url}assets/index-Bx3_kQ9z.js`;
+    const read = (accept: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) =>
+        get(asset, { headers: { "accept-encoding": accept } }, (answer) => {
+          const parts: Buffer[] = [];
+          answer.on("data", (part: Buffer) => parts.push(part)).on("end", () => resolve({ headers: answer.headers, body: Buffer.concat(parts) }));
+        }).on("error", reject),
+      );
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ["gzip, deflate, br, zstd", "br", brotliDecompressSync],
+      ["gzip", "gzip", gunzipSync],
+      ["identity", undefined, (body) => body],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const { headers, body } = await read(accept);
+      expect(headers["content-encoding"], accept).toBe(encoding);
+      expect(headers["content-type"], accept).toMatch(/javascript/);
+      expect(headers.vary, accept).toContain("accept-encoding");
+      expect(headers["cache-control"], accept).toBe(IMMUTABLE);
+      expect(decode(body).toString("utf8"), accept).toBe(script);
+      if (encoding) expect(body.length, accept).toBeLessThan(script.length / 10);
+    }
+    // The start page below the size worth compressing has no copies and is sent as it is.
+    expect((await fetch(url, { headers: { "accept-encoding": "br" } })).status).toBe(200);
   });
 
   it("answers unknown addresses with JSON 404 and no stack trace", async () => {
@@ -263,6 +300,27 @@ describe("npm start's entry", () => {
     } finally {
       first.kill("SIGTERM");
       await firstExited;
+    }
+  });
+
+  it("says which setting to change when its port is taken", async () => {
+    const taken = createNetServer();
+    await new Promise<void>((resolve) => taken.listen(0, "localhost", resolve));
+    const port = (taken.address() as AddressInfo).port;
+    try {
+      const child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
+        cwd: ROOT,
+        env: { ...process.env, PORT: String(port), HOST: "localhost", DATA_DIR: join(dir, "port-data"), DATABASE_URL: "", LOG_LEVEL: "silent" },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      let errors = "";
+      child.stderr.on("data", (chunk: Buffer) => (errors += chunk.toString()));
+      expect(await new Promise<number | null>((resolve) => child.on("exit", resolve))).toBe(1);
+      expect(errors).toContain(`Port ${port} on localhost is already in use`);
+      expect(errors).toContain(`with the PORT setting: PORT=${port + 1} npm start`);
+      expect(errors).not.toMatch(/^Error|EADDRINUSE/m);
+    } finally {
+      taken.close();
     }
   });
 

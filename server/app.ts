@@ -51,7 +51,12 @@ export const REVALIDATE = "no-cache";
  * current hashes) is asked again each time, answered 304 when unchanged.
  */
 export function cacheControlFor(root: string, file: string): string {
-  return HASHED_ASSET.test(relative(root, file).split(sep).join("/")) ? IMMUTABLE : REVALIDATE;
+  // A compressed copy (name.br, name.gz) is cached as the file it stands for.
+  const served = relative(root, file)
+    .split(sep)
+    .join("/")
+    .replace(/\.(?:br|gz)$/, "");
+  return HASHED_ASSET.test(served) ? IMMUTABLE : REVALIDATE;
 }
 
 // The start page and its assets get their security headers from the server,
@@ -90,8 +95,12 @@ async function mountStartPage(app: FastifyInstance, distDir: string): Promise<vo
       await scope.register(fastifyStatic, {
         root,
         prefix: "/",
-        index: "index.html",
+        // A list: with compressed copies the plugin looks the index file up only in a list.
+        index: ["index.html"],
         dotfiles: "deny",
+        // The build wrote brotli and gzip copies beside each file (scripts/precompress.ts):
+        // each browser gets the smallest it accepts, with Vary: accept-encoding.
+        preCompressed: true,
         cacheControl: false,
         setHeaders: (reply, file) => reply.header("cache-control", cacheControlFor(root, file)),
       });

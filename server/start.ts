@@ -3,10 +3,12 @@
 import { describeStorage, loadSettings } from "../backend/settings";
 import { listenNotice } from "../backend/hostCheck";
 import { closeOnSignals } from "../backend/shutdown";
+import { startFailureText } from "../backend/startFailure";
 import { startTrovik } from "./app";
 
+let settings: ReturnType<typeof loadSettings> | null = null;
 try {
-  const settings = loadSettings();
+  settings = loadSettings();
   const trovik = await startTrovik(settings);
   console.log(`Trovik is running at ${trovik.url}`);
   const notice = listenNotice(settings.host, settings.publicHosts);
@@ -14,6 +16,6 @@ try {
   console.log(`(summaries: ${describeStorage(settings)}; stop with Ctrl+C)`);
   closeOnSignals(trovik.close);
 } catch (error) {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(startFailureText(error, settings));
   process.exit(1);
 }

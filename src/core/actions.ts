@@ -1,6 +1,6 @@
 import type { FeatureState } from "../contract/account";
 import type { SalesCheckView } from "./accountView";
-import type { SavedSearch, SearchFailureNotice, SearchResults } from "./records";
+import type { KeptMeasures, SavedSearch, SearchFailureNotice, SearchResults, UnitCost } from "./records";
 import { trackPage } from "./analytics";
 
 const TYPES = [
@@ -40,6 +40,8 @@ const TYPES = [
   "ACCOUNT_ANSWERED",
   "SALES_CHECK_REQUESTED",
   "SALES_CHECK_UPDATED",
+  "KEEP_PRODUCT_INPUTS",
+  "RECEIVED_PRODUCT_INPUTS",
 ] as const;
 
 export type ActionType = (typeof TYPES)[number];
@@ -94,7 +96,21 @@ interface Fields {
   /** Help's "Check the estimates against my sales". */
   SALES_CHECK_REQUESTED: object;
   SALES_CHECK_UPDATED: { check: SalesCheckView };
+  /** The seller typed a unit cost or package measures for one product; a field left out stays as kept, null forgets it. */
+  KEEP_PRODUCT_INPUTS: { asin: string; cost?: UnitCost | null; measures?: KeptMeasures | null };
+  /** What the device keeps of the seller's own figures, after reading or writing them; `refused` when the last write failed. */
+  RECEIVED_PRODUCT_INPUTS: { inputs: ProductInputs };
 }
+
+/** The seller's own figures per product, as the device keeps them, by ASIN. */
+export interface ProductInputs {
+  costs: Readonly<Record<string, UnitCost>>;
+  measures: Readonly<Record<string, KeptMeasures>>;
+  /** False when the device refused the last change (its storage is full). */
+  kept: boolean;
+}
+
+export const NO_PRODUCT_INPUTS: ProductInputs = Object.freeze({ costs: Object.freeze({}), measures: Object.freeze({}), kept: true });
 
 export type ActionOf<K extends ActionType> = { type: K } & Fields[K];
 export type Action = { [K in ActionType]: ActionOf<K> }[ActionType];

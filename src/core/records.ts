@@ -21,6 +21,21 @@ export interface Dimensions {
   weight?: Dimension;
 }
 
+/** The seller's own figures per unit, in dollars. */
+export interface UnitCost {
+  cost: number;
+  /** Inbound shipping to the marketplace's warehouse, per unit. */
+  inbound?: number;
+}
+
+/** A package's size and weight as a seller typed them, in inches and pounds, each above 0; any may be missing. */
+export interface KeptMeasures {
+  length?: number;
+  width?: number;
+  height?: number;
+  weight?: number;
+}
+
 /** Fees the marketplace itself quoted for the product at its price (dollars per unit). */
 export interface MarketplaceFees {
   referralFee: number | null;

@@ -36,8 +36,6 @@ export interface Settings {
   iosStoreId: string;
   androidPackageName: string;
   forumUrl: string;
-  /** The side panel's 80x80 icon picture. */
-  panelIconUrl: string;
   /** How long a page worker may take before its product settles without a reply. */
   pageWorkerTimeoutMs: number;
   /** How long the research backend's `generate`, each product-search API page and a completion request may take. */
@@ -136,7 +134,6 @@ export const APP_SCHEMA: AppSchema = {
   iosStoreId: text("VITE_IOS_STORE_ID", "id1200000000"),
   androidPackageName: text("VITE_ANDROID_PACKAGE_NAME", "com.trovik.app"),
   forumUrl: httpAddress("VITE_FORUM_URL", "https://forum.trovik.app/"),
-  panelIconUrl: httpAddress("VITE_PANEL_ICON_URL", "http://localhost:8080/media/icon-80.png"),
   productSource: {
     name: "VITE_PRODUCT_SOURCE",
     fallback: "api",

@@ -59,12 +59,17 @@ const table: [Action, Partial<{ [K in keyof AppState]: Partial<AppState[K]> }>][
   ],
   [action(ACTIONS.SALES_CHECK_REQUESTED), {}],
   [action(ACTIONS.SALES_CHECK_UPDATED, { check: { state: "running" } }), { amazon: { salesCheck: { state: "running" } } }],
+  [action(ACTIONS.KEEP_PRODUCT_INPUTS, { asin: "B0A", cost: { cost: 4 } }), {}],
+  [
+    action(ACTIONS.RECEIVED_PRODUCT_INPUTS, { inputs: { costs: { B0A: { cost: 4 } }, measures: {}, kept: false } }),
+    { storage: { productInputs: { costs: { B0A: { cost: 4 } }, measures: {}, kept: false } } },
+  ],
 ];
 
 describe("rootReducer", () => {
-  it("covers all 36 action types", () => {
-    expect(new Set([...table.map(([a]) => a.type), ACTIONS.CLOSE_STORAGE_FULL]).size).toBe(36);
-    expect(Object.keys(ACTIONS)).toHaveLength(36);
+  it("covers all 38 action types", () => {
+    expect(new Set([...table.map(([a]) => a.type), ACTIONS.CLOSE_STORAGE_FULL]).size).toBe(38);
+    expect(Object.keys(ACTIONS)).toHaveLength(38);
   });
 
   it("forgets the unkept search when its notice closes", () => {

@@ -2,7 +2,7 @@
 // of its slice: result sets and lists are shared by reference on purpose.
 import type { FeatureState } from "../contract/account";
 import type { SalesCheckView } from "./accountView";
-import { ACTIONS, type Action } from "./actions";
+import { ACTIONS, NO_PRODUCT_INPUTS, type Action, type ProductInputs } from "./actions";
 import { emptyResults, type SavedSearch, type SearchFailureNotice, type SearchResults } from "./records";
 import { DEFAULT_PREFERENCES, type Preferences } from "./preferences";
 
@@ -23,6 +23,8 @@ export interface StorageState {
   hasRecentSearches: boolean;
   /** The search that the device had no room to keep, while the user is asked what to do; null otherwise. */
   unkept: { query: string; results: SearchResults; cannotMakeRoom: boolean } | null;
+  /** The unit costs and package measures the seller typed, by ASIN. */
+  productInputs: ProductInputs;
 }
 
 export interface AmazonState {
@@ -62,6 +64,7 @@ export const initialStorage = (): StorageState => ({
   favoriteSearchTexts: [],
   hasRecentSearches: false,
   unkept: null,
+  productInputs: NO_PRODUCT_INPUTS,
 });
 export const initialAmazon = (): AmazonState => ({
   results: emptyResults(),
@@ -111,6 +114,8 @@ export function storage(state = initialStorage(), action: Action): StorageState 
       return { ...state, unkept: { query: action.query, results: action.results, cannotMakeRoom: action.cannotMakeRoom } };
     case ACTIONS.CLOSE_STORAGE_FULL:
       return { ...state, unkept: null };
+    case ACTIONS.RECEIVED_PRODUCT_INPUTS:
+      return { ...state, productInputs: action.inputs };
     default:
       return state;
   }

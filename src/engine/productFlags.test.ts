@@ -45,4 +45,17 @@ describe("a product's flags", () => {
     ];
     expect(flagCounts(items).map((line) => line.text)).toEqual(["3 of 20 sold by the marketplace", "1 of 20 with fewer than 20 ratings"]);
   });
+
+  it("leaves the ads out of every count, as the statistics do, and counts the ads themselves among all", () => {
+    const items: Product[] = [
+      ...Array.from({ length: 18 }, () => ({ ...ranked })),
+      { ...ranked, fulfillment: "AMZ" },
+      { ...ranked, fulfillment: "AMZ" },
+      ...Array.from({ length: 6 }, () => ({ ...ranked, fulfillment: "AMZ", isSponsored: true })),
+    ];
+    expect(flagCounts(items).map((line) => line.text)).toEqual([
+      "2 of 20 organic sold by the marketplace",
+      "6 of 26 are ads, left out of the figures",
+    ]);
+  });
 });

@@ -81,13 +81,25 @@ export function productFlags(product: Product): string[] {
 /** The export's flags cell. */
 export const flagsColumn = (product: Product): string => productFlags(product).join("; ");
 
-/** Per flag, how many of the products not ignored carry it, and of how many: "3 of 20 sold by the marketplace". */
+/**
+ * Per flag, how many of the products the statistics count (organic, not
+ * ignored) carry it, and of how many: "3 of 20 sold by the marketplace". Ads
+ * are left out as in every other figure, and then the line says "organic";
+ * the ads themselves are counted among all products not ignored.
+ */
 export function flagCounts(items: readonly Product[]): { key: FlagKey; text: string; count: number }[] {
-  const counted = items.filter((item) => typeof item === "object" && item !== null && item.isIgnored !== true);
+  const shown = items.filter((item) => typeof item === "object" && item !== null && item.isIgnored !== true);
+  const organic = shown.filter((item) => item.isSponsored !== true);
+  const withAds = organic.length < shown.length;
   const lines = [];
   for (const key of Object.keys(FLAGS) as FlagKey[]) {
-    const count = counted.filter((item) => has(item, key)).length;
-    if (count > 0) lines.push({ key, count, text: `${count} of ${counted.length} ${FLAG_COUNT_WORDS[key]}` });
+    if (key === "sponsored") {
+      const ads = shown.length - organic.length;
+      if (ads > 0) lines.push({ key, count: ads, text: `${ads} of ${shown.length} are ads, left out of the figures` });
+      continue;
+    }
+    const count = organic.filter((item) => has(item, key)).length;
+    if (count > 0) lines.push({ key, count, text: `${count} of ${organic.length}${withAds ? " organic" : ""} ${FLAG_COUNT_WORDS[key]}` });
   }
   return lines;
 }

@@ -6,6 +6,7 @@ import { createAppStore, type AppStore } from "../core/store";
 import { MemoryStorage, useStorage } from "../platform/localStore";
 import type { SaveSummary } from "../services/backend";
 import { ServiceError } from "../services/serviceError";
+import { HttpError } from "../platform/http";
 import { apiPage, clientFor, HeldWorkers } from "../testing/amazonServices";
 import type { AmazonServices } from "./amazon/amazon";
 import { createSearchRunFlow, type SearchRunServices } from "./searchRun";
@@ -80,12 +81,12 @@ describe("a search run whose page workers all reply", () => {
 
     const [firstUpdate, ...later] = progress(count + 2);
     expect(runActions(sent)).toEqual([
-      ACTIONS.INCREASE_SEARCH_COUNT,
       firstUpdate,
       ...(initial ? [ACTIONS.AMAZON_PRODUCTS_GOT_INITIAL_RESULTS] : []),
       ...later,
       ACTIONS.ADD_RECENT,
       ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH,
+      ACTIONS.INCREASE_SEARCH_COUNT,
     ]);
     const updates = sent.filter((a) => a.type === ACTIONS.AMAZON_PRODUCTS_PROGRESS_UPDATED);
     expect(updates.slice(-lastUpdates.length).map((a) => a.completedPercent)).toEqual(lastUpdates);
@@ -114,11 +115,11 @@ describe("a search run that ends without storing anything", () => {
     search(store, "qzxv");
     await ended(sent);
     expect(runActions(sent)).toEqual([
-      ACTIONS.INCREASE_SEARCH_COUNT,
       6,
       ACTIONS.AMAZON_PRODUCTS_GOT_INITIAL_RESULTS,
       11,
       ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH,
+      ACTIONS.INCREASE_SEARCH_COUNT,
     ]);
     expect(store.getState().amazon.results).toMatchObject({ items: [], stats: {}, searchText: "qzxv" });
     expect(calculateStats).not.toHaveBeenCalled();
@@ -145,6 +146,8 @@ describe("a search run that ends without storing anything", () => {
     search(store, "desk lamp");
     await ended(sent);
     expect(runActions(sent)).not.toContain(ACTIONS.ADD_RECENT);
+    // A failed search says nothing of the app's worth: it does not count towards the rating prompt.
+    expect(runActions(sent)).not.toContain(ACTIONS.INCREASE_SEARCH_COUNT);
     expect(saveSummary).not.toHaveBeenCalled();
     expect(log.mock.calls.map((line) => line[0])).toContain(logText);
     expect(store.getState().amazon).toMatchObject({ completedPercent: 0, didSearch: true });
@@ -161,7 +164,37 @@ describe("a search run that ends without storing anything", () => {
     search(store, "desk lamp");
     await ended(sent);
     await vi.waitFor(() => expect(log.mock.calls.map((line) => line[0])).toContain(logText));
-    expect(runActions(sent).slice(-2)).toEqual([ACTIONS.ADD_RECENT, ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH]);
+    expect(runActions(sent).slice(-3)).toEqual([
+      ACTIONS.ADD_RECENT,
+      ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH,
+      ACTIONS.INCREASE_SEARCH_COUNT,
+    ]);
+  });
+});
+
+describe("a phrase that cannot be searched for", () => {
+  const refused = new ServiceError("generate", new HttpError("GET /api/generate answered 400", "/api/generate", 400));
+  it.each<[string, string, Partial<AmazonServices>, RegExp]>([
+    ["five spaces", "     ", {}, /^Type what to search for first/],
+    ["a 2,000-character phrase", "lamp ".repeat(400), {}, /^This phrase has 2,000 characters; a search takes at most 500\./],
+    [
+      "a phrase the backend refuses",
+      "desk lamp",
+      { generateApiUrls: () => Promise.reject(refused) },
+      /^The research backend refused this phrase \(it answered 400\)/,
+    ],
+  ])("%s ends with a notice that says so, not as no results, and is not counted", async (_name, phrase, services, message) => {
+    const generateApiUrls = vi.fn(
+      services.generateApiUrls ?? (() => Promise.resolve(["http://api.test/1", "http://api.test/2"] as [string, string])),
+    );
+    const { store, sent, saveSummary } = startStore(clientFor([apiPage("api-06.xml"), apiPage("api-02.xml")], { generateApiUrls }));
+    search(store, phrase);
+    await ended(sent);
+    expect(store.getState().amazon.failure?.message).toMatch(message);
+    expect(runActions(sent)).not.toContain(ACTIONS.INCREASE_SEARCH_COUNT);
+    expect(saveSummary).not.toHaveBeenCalled();
+    // Only a phrase the field could not have refused reaches the backend.
+    expect(generateApiUrls).toHaveBeenCalledTimes(services.generateApiUrls ? 1 : 0);
   });
 });
 
@@ -193,7 +226,8 @@ describe("a search run and a newer search", () => {
     await new Promise((resolve) => setTimeout(resolve, 10));
 
     expect(sent).toHaveLength(sentBefore);
-    expect(sent.filter((a) => a.type === ACTIONS.INCREASE_SEARCH_COUNT)).toHaveLength(2);
+    // Only the search that ran to its end counts.
+    expect(sent.filter((a) => a.type === ACTIONS.INCREASE_SEARCH_COUNT)).toHaveLength(1);
     expect(sent.filter((a) => a.type === ACTIONS.ADD_RECENT)).toEqual([expect.objectContaining({ query: "cats" })]);
     expect(calculateStats).toHaveBeenCalledTimes(1);
     expect(saveSummary).toHaveBeenCalledTimes(1);

@@ -11,7 +11,7 @@ import { saveSummary, type SaveSummary } from "../services/backend";
 import type { DataUpdatedCallback } from "./amazon/amazon";
 import { appSource } from "./sources";
 import type { ProductSource } from "./sources/productSource";
-import { noticeOf, type FailureNotice } from "./searchFailure";
+import { BLANK_PHRASE, MAX_SEARCH_LENGTH, noticeOf, tooLong, type FailureNotice } from "./searchFailure";
 import { calculateStats } from "./stats/calculateStats";
 import { logFailure, logNote } from "../platform/log";
 
@@ -107,9 +107,16 @@ function* endWithoutResults(notice?: FailureNotice) {
   yield* sendFinished(results, notice);
 }
 
+// Only a search that ran to its end counts towards the rating prompt: one
+// that failed, or was refused before it started, says nothing of the app's worth.
+function* countSearch() {
+  yield put(action(ACTIONS.INCREASE_SEARCH_COUNT));
+}
+
 function* finish(searchText: string, results: SearchResults, services: SearchRunServices) {
   if (results.items.length === 0) {
     yield* sendFinished(results);
+    yield* countSearch();
     return;
   }
   yield call(services.calculateStats, results);
@@ -117,13 +124,22 @@ function* finish(searchText: string, results: SearchResults, services: SearchRun
   yield spawn(saveResultsInDB, results, services);
   yield put(action(ACTIONS.ADD_RECENT, { query: searchText, results }));
   yield* sendFinished(results);
+  yield* countSearch();
+}
+
+/** Why a phrase cannot be searched for, in the seller's words; null when it can. */
+export function phraseRefusal(searchText: string): string | null {
+  if (searchText.trim() === "") return BLANK_PHRASE;
+  if (searchText.length > MAX_SEARCH_LENGTH) return tooLong(searchText.length);
+  return null;
 }
 
 export function createSearchRun(overrides: Partial<SearchRunServices> = {}) {
   const services: SearchRunServices = { ...defaults, ...overrides };
   return function* runSearch() {
-    yield put(action(ACTIONS.INCREASE_SEARCH_COUNT));
     const searchText: string = yield select(selectSearchText);
+    const refusal = phraseRefusal(searchText);
+    if (refusal !== null) return yield* endWithoutResults({ message: refusal });
     const channel: EventChannel<SearchEvent> = yield call(getAmazonProducts, searchText, services);
     try {
       for (;;) {

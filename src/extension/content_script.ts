@@ -4,13 +4,13 @@
 // and adds its own elements; it sends no request itself.
 import { setInitData } from "../core/appValues";
 import type { Product } from "../core/records";
-import { settings } from "../core/settings";
 import { calibrationOf, SHARED_CALIBRATION_KEY } from "../engine/estimates/calibrationCheck";
 import { setCalibration } from "../engine/estimates/calibrationState";
 import { fillSalesAmount } from "../engine/estimates/salesEstimate";
 import { readShared } from "../platform/sharedStore";
 import { fillDataFromHtml } from "../engine/scraper/fillDataFromHtml";
 import { extensionHost, type ExtensionHost } from "./extensionHost";
+import { EXTENSION_FILES } from "./manifest";
 import { requestInitData } from "./initDataRelay";
 import { readProductId } from "./productId";
 import { panelSalesText } from "./salesText";
@@ -35,13 +35,15 @@ export async function loadSharedCalibration(): Promise<void> {
 }
 
 function servicesOf(host: ExtensionHost): SidePanelServices {
+  // The extension carries its own picture: no server to reach, and no plain http inside an https page.
+  const iconUrl = host.runtime.getURL(EXTENSION_FILES.panelIcon);
   return {
     fillDataFromHtml,
     fetchInitData: () => requestInitData(host),
     setInitData,
     fillSalesAmount,
     loadCalibration: loadSharedCalibration,
-    iconUrl: settings.panelIconUrl,
+    iconUrl,
   };
 }
 

@@ -24,6 +24,7 @@ describe("buildManifest", () => {
       content_scripts: [
         { matches: ["http://www.amazon.com/*", "https://www.amazon.com/*"], css: ["content_script.css"], js: ["content_script.js"] },
       ],
+      web_accessible_resources: ["media/icon-80.png"],
       permissions: [
         "activeTab",
         "tabs",
@@ -50,6 +51,8 @@ describe("buildManifest", () => {
       action: v2.browser_action,
       background: { service_worker: "background.js" },
       content_scripts: [{ matches: ["https://www.amazon.com/*"], css: ["content_script.css"], js: ["content_script.js"] }],
+      // The side panel's picture, for the marketplace's pages only.
+      web_accessible_resources: [{ resources: ["media/icon-80.png"], matches: ["https://www.amazon.com/*"] }],
       // No tabs: the toolbar click hands over the clicked tab's address under activeTab.
       permissions: ["activeTab", "storage"],
       // No cleartext host, and only hosts some code sends requests to.

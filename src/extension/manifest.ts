@@ -12,6 +12,8 @@ export const EXTENSION_FILES = {
   contentScript: "content_script.js",
   contentStyle: "content_script.css",
   toolbarIcon: "media/29x29.png",
+  /** The side panel's picture, shown inside the marketplace's page, so the page must be let to load it. */
+  panelIcon: "media/icon-80.png",
   startPage: "index.html",
 } as const;
 
@@ -99,6 +101,7 @@ export function buildManifest(version: ManifestVersion, settings: ManifestSettin
       browser_action: toolbarButton,
       background: { scripts: [EXTENSION_FILES.background] },
       content_scripts: contentScripts,
+      web_accessible_resources: [EXTENSION_FILES.panelIcon],
       permissions: ["activeTab", "tabs", "storage", ...hostPermissions(settings)],
       content_security_policy: csp,
     };
@@ -109,6 +112,8 @@ export function buildManifest(version: ManifestVersion, settings: ManifestSettin
     action: toolbarButton,
     background: { service_worker: EXTENSION_FILES.background },
     content_scripts: v3ContentScripts,
+    // Only the marketplace's pages, where the panel is drawn, may load the picture.
+    web_accessible_resources: [{ resources: [EXTENSION_FILES.panelIcon], matches: v3ContentScripts[0]!.matches }],
     // The toolbar click hands over the clicked tab, address included, under activeTab alone.
     // storage: the side panels read the device's calibrated curves where the start page keeps them.
     permissions: ["activeTab", "storage"],

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryStorage, useStorage } from "../platform/localStore";
-import { readAmount, readUnitCost, readUnitCosts, UNIT_COSTS_KEY, writeUnitCost } from "./unitCosts";
+import { readUnitCost, readUnitCosts, UNIT_COSTS_KEY, writeUnitCost } from "./unitCosts";
 
 let storage: MemoryStorage;
 beforeEach(() => {
@@ -48,20 +48,5 @@ describe("unit costs on the device", () => {
     expect(writeUnitCost("B0B", { cost: 3 })).toBe(false);
     expect(readUnitCost("B0A")).toEqual({ cost: 2 });
     expect(writeUnitCost(null, { cost: 3 })).toBe(false);
-  });
-});
-
-describe("a typed amount", () => {
-  it.each([
-    ["12.50", 12.5],
-    ["$3", 3],
-    [" .5 ", 0.5],
-    ["", null],
-    ["12,50", undefined],
-    ["-1", undefined],
-    ["1e3", undefined],
-    ["12.505", undefined],
-  ])("%j reads %j", (text, amount) => {
-    expect(readAmount(text)).toBe(amount);
   });
 });

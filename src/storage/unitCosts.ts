@@ -34,6 +34,11 @@ function readAll(): CostRecord {
   return costs;
 }
 
+/** Every kept cost by ASIN, read once. */
+export function readUnitCostRecord(): Record<string, UnitCost> {
+  return readAll();
+}
+
 /** Every kept cost, read once: for the export, which asks for each product's. */
 export function readUnitCosts(): (asin: unknown) => UnitCost | null {
   const costs = readAll();
@@ -60,13 +65,4 @@ export function writeUnitCost(asin: unknown, cost: UnitCost | null): boolean {
     logFailure("writeUnitCost", asin, error);
     return false;
   }
-}
-
-/** A typed amount ("12.50", "$12.50", " 3 "); null for empty, undefined for text that is not an amount. */
-export function readAmount(text: string): number | null | undefined {
-  const plain = text.trim().replace(/^\$\s*/, "");
-  if (plain === "") return null;
-  if (!/^\d+(\.\d{0,2})?$|^\.\d{1,2}$/.test(plain)) return undefined;
-  const amount = Number(plain);
-  return Number.isFinite(amount) && amount < 1_000_000 ? amount : undefined;
 }

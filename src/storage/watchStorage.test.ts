@@ -57,6 +57,7 @@ describe("answering the saved-search requests", () => {
       favoriteSearchTexts: [],
       hasRecentSearches: false,
       unkept: null,
+      productInputs: { costs: {}, measures: {}, kept: true },
     });
     expect(storage.length).toBe(0);
   });

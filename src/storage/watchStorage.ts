@@ -20,6 +20,8 @@ import { FAVORITE_KEY, RECENT_KEY } from "./searchKeys";
 import { locked } from "../platform/listLock";
 import { logFailure, logNote } from "../platform/log";
 import { learnFromSearch, loadCalibration } from "./salesCalibration";
+import { readUnitCostRecord, writeUnitCost } from "./unitCosts";
+import { readKeptMeasures, writeKeptMeasures } from "./keptMeasures";
 
 /** Runs one storage operation; a refusal is logged with the operation's name and inputs, and the handler goes on. Answers the refusal, if any. */
 function* attempt<A extends unknown[]>(name: string, operation: (...args: A) => unknown, logged: unknown[], ...args: A) {
@@ -111,7 +113,22 @@ function* calibrate({ results }: ActionOf<"ADD_RECENT">) {
   });
 }
 
+function* sendProductInputs(kept: boolean) {
+  const costs: ReturnType<typeof readUnitCostRecord> = yield call(readUnitCostRecord);
+  const measures: ReturnType<typeof readKeptMeasures> = yield call(readKeptMeasures);
+  yield put(action(ACTIONS.RECEIVED_PRODUCT_INPUTS, { inputs: { costs, measures, kept } }));
+}
+
+// Each write is read back whole, so the screens show what the device kept, not what was typed.
+function* keepProductInputs({ asin, cost, measures }: ActionOf<"KEEP_PRODUCT_INPUTS">) {
+  let kept = true;
+  if (cost !== undefined) kept = ((yield call(writeUnitCost, asin, cost)) as boolean) && kept;
+  if (measures !== undefined) kept = ((yield call(writeKeptMeasures, asin, measures)) as boolean) && kept;
+  yield* sendProductInputs(kept);
+}
+
 export function* watchStorage() {
+  yield* guarded("readProductInputs", sendProductInputs)(true);
   yield* attempt("loadCalibration", loadCalibration, []);
   yield takeEvery(ACTIONS.ADD_RECENT, guarded("calibrate", calibrate));
   yield takeEvery(ACTIONS.GET_RECENT_SEARCHES, guarded("getRecentSearches", sendRecentSearches));
@@ -122,4 +139,5 @@ export function* watchStorage() {
   yield takeEvery(ACTIONS.REMOVED_RECENT, guarded("removeFromRecents", removeRecentSearch));
   yield takeEvery(ACTIONS.REMOVED_FAVORITE, guarded("removeFavorite", removeFavoriteSearch));
   yield takeEvery(ACTIONS.MAKE_ROOM_FOR_UNKEPT, guarded("makeRoomForUnkept", makeRoomForUnkept));
+  yield takeEvery(ACTIONS.KEEP_PRODUCT_INPUTS, guarded("keepProductInputs", keepProductInputs));
 }

@@ -23,8 +23,9 @@ function* storeTypedText() {
   });
 }
 
-export function storeForTests(flows: Partial<Omit<Flows, "ratingPrompt">> = {}): TestStore {
-  useStorage(new MemoryStorage());
+/** `storage`: the device's storage to start on (a fresh, empty one unless given), for a test of what a restart reads. */
+export function storeForTests(flows: Partial<Omit<Flows, "ratingPrompt">> = {}, storage: MemoryStorage = new MemoryStorage()): TestStore {
+  useStorage(storage);
   const sent: Action[] = [];
   const store = createAppStore({
     suggestions: flows.suggestions ?? storeTypedText,

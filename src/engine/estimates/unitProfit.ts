@@ -3,18 +3,13 @@
 // cost per unit. Plain and synchronous, for the details dialog and the export.
 import { cents } from "../../core/numbers";
 import type { FeeSchedule } from "../../contract/feeSchedule";
-import type { Dimension, Product } from "../../core/records";
+import type { Dimension, Product, UnitCost } from "../../core/records";
 import { categoryKey } from "./categoryKey";
 import { dayOf, scheduleFor } from "./feeSchedules";
 import { estimateFulfilment, type FulfilmentEstimate, type PackageMeasures } from "./fbaFees";
 import { referralEstimate, type ReferralEstimate } from "./referralFees";
 
-/** The seller's own figures per unit, in dollars. */
-export interface UnitCost {
-  cost: number;
-  /** Inbound shipping to the marketplace's warehouse, per unit. */
-  inbound?: number;
-}
+export type { UnitCost };
 
 export interface UnitProfit {
   price: number | null;

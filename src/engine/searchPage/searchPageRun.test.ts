@@ -68,7 +68,7 @@ describe("a search through the search page", () => {
     expect(results.items).toHaveLength(26);
     const updates = sent.filter((a) => a.type === ACTIONS.AMAZON_PRODUCTS_PROGRESS_UPDATED);
     expect(updates).toHaveLength(26 + 2);
-    expect(types(sent).slice(-2)).toEqual([ACTIONS.ADD_RECENT, ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH]);
+    expect(types(sent).slice(-3)).toEqual([ACTIONS.ADD_RECENT, ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH, ACTIONS.INCREASE_SEARCH_COUNT]);
     expect(results).toMatchObject({ searchText: "desk lamp", timeStamp: 1 });
     expect(saveSummary).toHaveBeenCalledWith(expect.objectContaining({ searchText: "desk lamp" }));
     // The page's figures over the tile's, and the category the search page does not show.

@@ -1,11 +1,21 @@
 // The product-search API's pages: `generate` gives the addresses of pages 1
 // and 2 for a phrase, and both answers (XML) become one set.
 import type { SearchResults } from "../../core/records";
+import { HttpError } from "../../platform/http";
 import { logFailure, logNote, wasLogged } from "../../platform/log";
 import { parseXml } from "../../platform/xml";
 import { fillProducts, limited, type AmazonServices } from "../amazon/amazon";
 import { MissingItemsError, readResultPage, type ProductEstimates } from "../amazon/readProducts";
+import { backendRefusal, SearchFailure } from "../searchFailure";
 import type { ProductSource } from "./productSource";
+
+/** The 4xx status with which the backend refused a request, through the service's wrapping; null for any other failure. */
+function refusalStatus(error: unknown): number | null {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 4; cause = cause.cause, depth += 1) {
+    if (cause instanceof HttpError && typeof cause.status === "number") return cause.status >= 400 && cause.status < 500 ? cause.status : null;
+  }
+  return null;
+}
 
 /** How much of an API answer the progress log shows; the answer's length goes beside it. */
 export const LOGGED_ANSWER_CHARS = 500;
@@ -60,6 +70,9 @@ export function generatedPagesSource(services: AmazonServices, read: PageReader)
         urls = await limited(services, "generate", (options) => services.generateApiUrls(searchText, options));
       } catch (error) {
         logFailure("getProductsFromAmazonApi", searchText, error);
+        // A refusal of the phrase itself is no empty result: the seller must hear what to change.
+        const status = refusalStatus(error);
+        if (status !== null) throw new SearchFailure({ message: backendRefusal(status) }, { cause: error });
         throw error;
       }
       logNote("got api urls", urls);

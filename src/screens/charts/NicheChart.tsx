@@ -7,6 +7,8 @@ import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
 import { BarChart } from "@mui/x-charts/BarChart";
 import { ScatterChart } from "@mui/x-charts/ScatterChart";
 import type { Product } from "../../core/records";
+import { wholeUnits } from "../common/estimateDisplay";
+import { formatMoney } from "../common/money";
 import { nicheChartData, PRICE_CAPTION, revenueCaption } from "./nicheChartData";
 
 export interface NicheChartProps {
@@ -20,11 +22,10 @@ const TOP_COLOUR = "#d84315";
 const OTHER_COLOUR = "#80aeb4";
 const SCATTER_COLOUR = "#00838f";
 
-const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 const compact = new Intl.NumberFormat(undefined, { notation: "compact", maximumFractionDigits: 1 });
-const dollars = (value: number | null) => (value === null ? "" : `$${whole.format(value)}`);
+const dollars = (value: number | null) => (value === null ? "" : formatMoney(value, { whole: true }));
 /** Axis ticks: short enough for the axis's width ("$800K", "15K"). */
-const shortDollars = (value: number) => `$${compact.format(value)}`;
+const shortDollars = (value: number) => formatMoney(value, { compact: true });
 
 export default function NicheChart({ items, height }: NicheChartProps) {
   const [view, setView] = useState<View>("revenue");
@@ -97,7 +98,7 @@ export default function NicheChart({ items, height }: NicheChartProps) {
               valueFormatter: (value) => {
                 if (!value) return "";
                 const point = points.get(Number(value.id));
-                return `#${value.id} ${point?.title ?? ""}: ${dollars(value.x)}, ${whole.format(value.y)} a month`;
+                return `#${value.id} ${point?.title ?? ""}: ${formatMoney(value.x)}, ${wholeUnits(value.y)} a month`;
               },
             },
           ]}

@@ -26,6 +26,18 @@ describe("the niche chart's figures", () => {
     expect(revenueCaption(data)).toBe("Estimated monthly revenue per product, largest first: the top 3 take 85% of it");
   });
 
+  it("leaves the ads out, as the statistics do, so the top three are the organic top three", () => {
+    const data = nicheChartData([
+      product(0, { monthlyRevenue: 900, isSponsored: true }),
+      product(1, { monthlyRevenue: 400 }),
+      product(2, { monthlyRevenue: 200 }),
+      product(3, { monthlyRevenue: 200 }),
+      product(4, { monthlyRevenue: 200 }),
+    ]);
+    expect(data.revenue.map((bar) => bar.number)).toEqual([2, 3, 4, 5]);
+    expect(revenueCaption(data)).toBe("Estimated monthly revenue per organic product, largest first: the top 3 take 80% of it");
+  });
+
   it("leaves out ignored products and those without the figures, in both views", () => {
     const data = nicheChartData([
       product(0, { monthlyRevenue: 900, lowestPrice: 10, monthlySalesAmount: 90, isIgnored: true }),
@@ -45,7 +57,7 @@ describe("the niche chart's figures", () => {
 
   it("says so when there is no revenue at all", () => {
     const data = nicheChartData([product(0, {})]);
-    expect(data).toEqual({ revenue: [], topShare: null, points: [] });
+    expect(data).toEqual({ withoutAds: false, revenue: [], topShare: null, points: [] });
     expect(revenueCaption(data)).toBe("Estimated monthly revenue per product: no estimates yet");
   });
 });

@@ -1,5 +1,5 @@
 // What the niche charts show, from the products the statistics count (an
-// ignored product is left out of both): each product's estimated monthly
+// ignored product and an ad are left out of both): each product's estimated monthly
 // revenue, largest first, with the share the top three take; and each
 // product's price against its estimated monthly sales.
 import type { Product } from "../../core/records";
@@ -21,6 +21,8 @@ export interface PricePoint {
 }
 
 export interface NicheChartData {
+  /** Ads were left out, as the statistics leave them out. */
+  withoutAds: boolean;
   revenue: RevenueBar[];
   /** The top three's share of the revenue of every product with one, 0 to 1; null without revenue. */
   topShare: number | null;
@@ -38,7 +40,9 @@ function describe(item: Product): { number: number; title: string } {
 }
 
 export function nicheChartData(items: readonly Product[]): NicheChartData {
-  const counted = items.filter((item) => item !== null && typeof item === "object" && item.isIgnored !== true);
+  const shown = items.filter((item) => item !== null && typeof item === "object" && item.isIgnored !== true);
+  // Ads are left out as in every figure of the summary: the top three are the organic top three.
+  const counted = shown.filter((item) => item.isSponsored !== true);
   const withRevenue = counted
     .filter((item) => positive(item.monthlyRevenue))
     .map((item) => ({ ...describe(item), revenue: item.monthlyRevenue as number }))
@@ -47,6 +51,7 @@ export function nicheChartData(items: readonly Product[]): NicheChartData {
   const total = withRevenue.reduce((sum, bar) => sum + bar.revenue, 0);
   const topTotal = withRevenue.slice(0, TOP_COUNT).reduce((sum, bar) => sum + bar.revenue, 0);
   return {
+    withoutAds: counted.length < shown.length,
     revenue: withRevenue.map((bar, at) => ({ ...bar, top: at < TOP_COUNT })),
     topShare: total > 0 ? topTotal / total : null,
     points: counted
@@ -57,11 +62,12 @@ export function nicheChartData(items: readonly Product[]): NicheChartData {
 
 /** The revenue chart's caption, which also names it for screen readers. */
 export function revenueCaption(data: NicheChartData): string {
-  if (data.topShare === null) return "Estimated monthly revenue per product: no estimates yet";
+  const per = data.withoutAds ? "per organic product" : "per product";
+  if (data.topShare === null) return `Estimated monthly revenue ${per}: no estimates yet`;
   const count = Math.min(TOP_COUNT, data.revenue.length);
   const share = Math.round(data.topShare * 100);
   const who = count === 1 ? "the top product takes" : `the top ${count} take`;
-  return `Estimated monthly revenue per product, largest first: ${who} ${share}% of it`;
+  return `Estimated monthly revenue ${per}, largest first: ${who} ${share}% of it`;
 }
 
 export const PRICE_CAPTION = "Price against estimated monthly sales, one dot per product";

@@ -1,4 +1,5 @@
 import type { SavedSearch } from "../../core/records";
+import type { InputsChange } from "./sellerInputs";
 import type { AmazonState, NavigationState, PreferencesState, QueryState, StorageState } from "../../core/slices";
 
 /** The handlers through which the screens send actions; only the shell builds them. */
@@ -24,7 +25,12 @@ export interface AccountHandlers {
   checkOwnSales?(): void;
 }
 
-export type Handlers = PageHandlers & RatingHandlers & AccountHandlers;
+export interface InputHandlers {
+  /** Keeps the seller's unit cost or typed measures of one product on the device. */
+  keepProductInputs(asin: string, change: InputsChange): void;
+}
+
+export type Handlers = PageHandlers & RatingHandlers & AccountHandlers & InputHandlers;
 
 export interface Slices {
   navigation: NavigationState;

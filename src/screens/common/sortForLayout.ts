@@ -2,14 +2,35 @@
 // desktop by numeric value only, the phone by stored value); both sort the store's
 // own sequence in place, because row positions sent with TOGGLE_ITEM and the
 // order of a saved set follow the order last drawn.
+import { NO_PRODUCT_INPUTS, type ProductInputs } from "../../core/actions";
 import { numericReading } from "../../core/numbers";
 import type { Product, SearchResults } from "../../core/records";
+import { inputsFor, type RowInputs } from "./productFigures";
 
-export type SortField = "index" | "reviewsCount" | "salesRank" | "lowestPrice";
+/** A sortable column's key: "index", "lowestPrice", "monthlySalesAmount", "fbaFee", … */
+export type SortField = string;
 export type Layout = "desktop" | "phone";
 type Comparison = (a: unknown, b: unknown) => number;
 
-export const SORT_FIELDS: readonly SortField[] = ["index", "reviewsCount", "salesRank", "lowestPrice"];
+/** How a column sorts; each column of the products' list carries its own. */
+export interface SortSpec {
+  /** The value compared; missing values (see `positive`) go last in either direction. */
+  value(item: Product, inputs: RowInputs): unknown;
+  /** 0 is no value here (a price, a rank, an estimate, a rating). */
+  positive?: boolean;
+  /** The first click puts the largest first (most reviews, most sales, most profit). */
+  largestFirst?: boolean;
+  /** The name in the phone's sort menu. */
+  name: string;
+}
+
+/** Ranks start at 1 and prices are above 0: a 0 there stands for "none", not for the best or the cheapest. */
+const ABOVE_ZERO = new Set(["salesRank", "lowestPrice"]);
+
+/** The sort of a field as the product stores it: the most reviewed first, a 0 price or rank no value. */
+export function fieldSort(field: keyof Product & string, name: string): SortSpec {
+  return { value: (item) => item[field], positive: ABOVE_ZERO.has(field), largestFirst: field === "reviewsCount", name };
+}
 
 function byNumber(a: number, b: number): number {
   // A side without a numeric value counts as equal to anything.
@@ -44,28 +65,31 @@ function isBlank(value: unknown): boolean {
   return value === undefined || value === null || (typeof value === "string" && value.trim() === "");
 }
 
-/** Ranks start at 1 and prices are above 0: a 0 there stands for "none", not for the best or the cheapest. */
-const ABOVE_ZERO: ReadonlySet<SortField> = new Set<SortField>(["salesRank", "lowestPrice"]);
-
-/** Values the layout's comparison can place: the desktop needs a numeric value, the phone any stored value. */
-const HAS_VALUE: Record<Layout, (value: unknown, field: SortField) => boolean> = {
-  desktop: (value, field) => {
+/**
+ * Values the layout's comparison can place: the desktop needs a numeric
+ * value, the phone any stored value. Where a column is `positive` (ranks
+ * start at 1, prices and estimates are above 0), a 0 stands for "none", not
+ * for the best or the cheapest.
+ */
+const HAS_VALUE: Record<Layout, (value: unknown, positive: boolean) => boolean> = {
+  desktop: (value, positive) => {
     if (isBlank(value)) return false;
     const number = numericReading(value);
-    return !Number.isNaN(number) && (number > 0 || !ABOVE_ZERO.has(field));
+    return !Number.isNaN(number) && (number > 0 || !positive);
   },
-  phone: (value, field) => {
+  phone: (value, positive) => {
     if (isBlank(value)) return false;
     const number = numericReading(value);
     if (Number.isNaN(number)) return typeof value === "string";
-    return number > 0 || !ABOVE_ZERO.has(field);
+    return number > 0 || !positive;
   },
 };
 
 /**
- * Orders `results.items` in place: ascending by the field, the review count
- * turned round so the most reviewed comes first, then reversed once more when
- * asked.
+ * Orders `results.items` in place: ascending by the column's value, turned
+ * round where the largest comes first (most reviewed, best selling, most
+ * profit), then reversed once more when asked. Fees and profit take the
+ * seller's own costs and measures from `inputs`.
  *
  * Products without a value for the field (not scraped yet, none found, an
  * empty text, a 0 price or rank, on the desktop a count still written with a
@@ -80,7 +104,14 @@ const HAS_VALUE: Record<Layout, (value: unknown, field: SortField) => boolean> =
  * starts from marketplace order, or equal products would swap places at every
  * progress update.
  */
-export function sortForLayout(results: SearchResults, sort: SortField, reverse: boolean, layout: Layout): void {
+export function sortForLayout(
+  results: SearchResults,
+  sort: SortField,
+  reverse: boolean,
+  layout: Layout,
+  inputs: ProductInputs = NO_PRODUCT_INPUTS,
+  spec: SortSpec = fieldSort(sort as keyof Product & string, sort),
+): void {
   const items = results.items;
   items.sort((x: Product, y: Product) => compareDesktop(x.index, y.index));
   if (sort === "index") {
@@ -89,10 +120,12 @@ export function sortForLayout(results: SearchResults, sort: SortField, reverse: 
   }
   const compare = COMPARISONS[layout];
   const hasValue = HAS_VALUE[layout];
-  const valued = items.filter((item) => hasValue(item[sort], sort));
-  const without = items.filter((item) => !hasValue(item[sort], sort));
-  valued.sort((x: Product, y: Product) => compare(x[sort], y[sort]));
-  if (sort === "reviewsCount") valued.reverse();
+  const positive = spec.positive === true;
+  const values = new Map(items.map((item) => [item, spec.value(item, inputsFor(item, inputs))]));
+  const valued = items.filter((item) => hasValue(values.get(item), positive));
+  const without = items.filter((item) => !hasValue(values.get(item), positive));
+  valued.sort((x: Product, y: Product) => compare(values.get(x), values.get(y)));
+  if (spec.largestFirst) valued.reverse();
   if (reverse) valued.reverse();
   items.splice(0, items.length, ...valued, ...without);
 }

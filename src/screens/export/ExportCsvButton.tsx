@@ -3,13 +3,15 @@
 import Button from "@mui/material/Button";
 import IconButton from "@mui/material/IconButton";
 import DownloadIcon from "@mui/icons-material/Download";
+import type { ProductInputs } from "../../core/actions";
 import type { SearchResults } from "../../core/records";
 import { saveFile } from "../../platform/saveFile";
 import { logFailure } from "../../platform/log";
-import { readUnitCosts } from "../../storage/unitCosts";
 
 export interface ExportCsvButtonProps {
   results: SearchResults;
+  /** The seller's own costs and measures, for the fee and profit columns. */
+  inputs?: ProductInputs;
   /** A search is running: the set is not complete yet. */
   disabled: boolean;
   /** The phone's toolbar has room for an icon only. */
@@ -18,17 +20,17 @@ export interface ExportCsvButtonProps {
 
 export const EXPORT_LABEL = "Export CSV";
 
-async function exportResults(results: SearchResults): Promise<void> {
+async function exportResults(results: SearchResults, inputs: ProductInputs | undefined): Promise<void> {
   try {
-    const { csvFileName, csvText } = await import("./csvFile");
-    saveFile(csvFileName(results.searchText, new Date()), csvText(results.items, { unitCost: readUnitCosts() }), "text/csv;charset=utf-8");
+    const { csvFileName, csvText, exportContext } = await import("./csvFile");
+    saveFile(csvFileName(results.searchText, new Date()), csvText(results.items, exportContext(inputs)), "text/csv;charset=utf-8");
   } catch (error) {
     logFailure("export csv", results.searchText, error);
   }
 }
 
-export function ExportCsvButton({ results, disabled, compact }: ExportCsvButtonProps) {
-  const onClick = () => void exportResults(results);
+export function ExportCsvButton({ results, inputs, disabled, compact }: ExportCsvButtonProps) {
+  const onClick = () => void exportResults(results, inputs);
   if (compact) {
     return (
       <IconButton aria-label={EXPORT_LABEL} title={EXPORT_LABEL} disabled={disabled} onClick={onClick}>

@@ -1,5 +1,5 @@
 import Papa from "papaparse";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import type { Product } from "../../core/records";
 import { BYTE_ORDER_MARK, csvFileName, csvText } from "./csvFile";
 import { EXPORT_COLUMNS } from "./exportColumns";
@@ -7,6 +7,13 @@ import PRODUCTS from "./fixtures/export-products.json";
 
 // Page texts that a spreadsheet would run or split: formulas, quotes, commas, a line break.
 const products = PRODUCTS as unknown as Product[];
+
+// Fees are today's: a fixed day outside the peak, set before the sets below are written.
+vi.useFakeTimers({ toFake: ["Date"] });
+vi.setSystemTime(new Date("2026-06-01T12:00:00Z"));
+afterAll(() => {
+  vi.useRealTimers();
+});
 
 function parsed(text: string): Record<string, string>[] {
   return Papa.parse<Record<string, string>>(text.slice(BYTE_ORDER_MARK.length), { header: true, skipEmptyLines: true }).data;
@@ -46,14 +53,16 @@ describe("the CSV of a result set", () => {
       Ignored: "yes",
       Price: "19.99",
       Rank: "1520",
-      "Est. Sales/month": "0.36",
+      // Whole units, with the screen's rule: above 0 and under a half is "<1", never 0.
+      "Est. Sales/month": "<1",
       "Est. Revenue/month": "7.2",
       "No. of reviews": "6726",
       Rating: "4.4",
       "Num of Sellers": "3",
       Size: "10.5 inches × 3 inches × 2 inches",
       Weight: "0.75 pounds",
-      "FBA fee": "4.76",
+      // Today's fee, as the table and the details dialog show it, not the one kept at search time (4.76).
+      "FBA fee": "4.35",
       "Referral fee": "3",
     });
     expect(rows[1]).toMatchObject({

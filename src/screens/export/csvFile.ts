@@ -4,8 +4,18 @@
 // start) led by an apostrophe. Titles, brands and categories come from pages
 // anyone can write, so a cell must never run.
 import Papa from "papaparse";
+import { NO_PRODUCT_INPUTS, type ProductInputs } from "../../core/actions";
 import type { Product } from "../../core/records";
+import { inputsFor } from "../common/productFigures";
 import { exportColumnsFor, NO_COSTS, type ExportColumn, type ExportContext } from "./exportColumns";
+
+/** What the device keeps of the seller's own figures, as the export asks for them. */
+export function exportContext(inputs: ProductInputs = NO_PRODUCT_INPUTS): ExportContext {
+  return {
+    unitCost: (asin) => inputsFor({ asin: asin as string }, inputs).cost,
+    measures: (asin) => inputsFor({ asin: asin as string }, inputs).measures,
+  };
+}
 
 export const BYTE_ORDER_MARK = "\ufeff";
 

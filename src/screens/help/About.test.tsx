@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { settings } from "../../core/settings";
+import { FLAGS } from "../../engine/productFlags";
 import { About } from "./About";
 
 afterEach(() => {
@@ -13,7 +14,7 @@ const SECTIONS: [string, string[]][] = [
   [
     "Sales Count",
     [
-      "Bad - Almost no seller succeed to sell this product",
+      "Bad - Almost no seller succeeds to sell this product",
       "Very Poor - There are only 5 sellers with sales rank below 15000",
       "Poor - There are only 5 sellers with sales rank below 8000",
       "Good - There are at least 5 sellers with sales rank below 3000",
@@ -35,7 +36,7 @@ const SECTIONS: [string, string[]][] = [
 describe("the help page", () => {
   it("explains the displayed scores 1 to 5 of sales and reviews, labels in bold", () => {
     render(<About />);
-    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Results Dictionry");
+    expect(screen.getByRole("heading", { level: 2 }).textContent).toBe("Results Dictionary");
     for (const [heading, entries] of SECTIONS) {
       const section = screen.getByRole("heading", { level: 3, name: heading }).closest("li")!;
       const numbered = within(section).getByRole("list");
@@ -44,6 +45,34 @@ describe("the help page", () => {
       expect(items.map((item) => item.textContent)).toEqual(entries);
       expect(items.map((item) => item.querySelector("b")?.textContent)).toEqual(["Bad", "Very Poor", "Poor", "Good", "Excellent"]);
     }
+  });
+
+  it("explains, beside the scores, the niche score's parts, the estimate, the flags, fees and profit, and the Ad mark", () => {
+    render(<About />);
+    const headings = screen.getAllByRole("heading", { level: 3 }).map((heading) => heading.textContent);
+    expect(headings).toEqual([
+      "Sales Count",
+      "Reviews Count",
+      "Niche score",
+      "Estimated sales and revenue",
+      "Flags",
+      "Fees and profit",
+      "The Ad mark",
+    ]);
+    const niche = screen.getByRole("heading", { name: "Niche score" }).closest("li")!;
+    expect(
+      within(niche)
+        .getAllByRole("term")
+        .map((term) => term.textContent),
+    ).toEqual(["Sales", "Reviews", "Ratings"]);
+    // Every flag a product can carry is explained, in the words the screens use.
+    const flags = screen.getByRole("heading", { name: "Flags" }).closest("li")!;
+    expect(
+      within(flags)
+        .getAllByRole("term")
+        .map((term) => term.textContent),
+    ).toEqual(Object.values(FLAGS));
+    expect(screen.getByText(/the table shows its span/).textContent).toContain("“10K-20K” with “count” under it");
   });
 
   it("leads to the forum", () => {

@@ -6,7 +6,7 @@ import { openUrl } from "../common/displayConstants";
 import type { SalesCheckView } from "../../core/accountView";
 import { CalibrationReset } from "./CalibrationReset";
 import { OwnSalesCheck } from "./OwnSalesCheck";
-import { FORUM_INVITATION, HELP_SECTIONS } from "./helpTexts";
+import { DICTIONARY_HEADING, FORUM_INVITATION, GUIDE_SECTIONS, HELP_SECTIONS } from "./helpTexts";
 
 const forumBox = {
   display: "block",
@@ -35,7 +35,7 @@ export interface AboutProps {
 export function About({ ownSales }: AboutProps = {}) {
   return (
     <article className="about" style={{ textAlign: "left", maxWidth: 760, margin: "0 auto", padding: "0 16px" }}>
-      <h2>Results Dictionry</h2>
+      <h2>{DICTIONARY_HEADING}</h2>
       <ul style={{ listStyle: "none", padding: 0 }}>
         {HELP_SECTIONS.map((section) => (
           <li key={section.heading}>
@@ -47,6 +47,24 @@ export function About({ ownSales }: AboutProps = {}) {
                 </li>
               ))}
             </ol>
+          </li>
+        ))}
+        {GUIDE_SECTIONS.map((section) => (
+          <li key={section.heading} className="help-guide">
+            <h3>{section.heading}</h3>
+            {section.paragraphs.map((paragraph) => (
+              <p key={paragraph}>{paragraph}</p>
+            ))}
+            {section.terms && (
+              <dl className="help-terms">
+                {section.terms.map(([term, meaning]) => (
+                  <div key={term}>
+                    <dt>{term}</dt>
+                    <dd>{meaning}</dd>
+                  </div>
+                ))}
+              </dl>
+            )}
           </li>
         ))}
       </ul>

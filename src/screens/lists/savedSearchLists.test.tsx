@@ -120,10 +120,26 @@ describe("the recent searches page", () => {
 });
 
 describe("the favourites page", () => {
-  it('says "No favorites yet" while there are none', () => {
+  it('says "No favorites yet" while there are none, and how to fill the page', () => {
     start();
     goTo(2);
     expect(screen.getByText("No favorites yet")).toBeTruthy();
+    expect(screen.getByText(/^Keep a search here with its heart/)).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Open Recent searches" }));
+    expect(app.store.getState().navigation.selectedPage).toBe(1);
+  });
+
+  it("offers to undo a removal, which keeps the search a favourite as before", () => {
+    start();
+    app.send(action(ACTIONS.ADD_FAVORITE, { query: "dog toys" }));
+    goTo(2);
+    fireEvent.click(list("Favorite searches").getByRole("button", { name: "Remove dog toys from favorites" }));
+    expect(screen.getByText("No favorites yet")).toBeTruthy();
+    const bar = screen.getByText("Removed “dog toys” from favorites.").closest<HTMLElement>("[role=status]")!;
+    fireEvent.click(within(bar).getByRole("button", { name: "Undo" }));
+    expect(rows("Favorite searches").map((entry) => entry.lines[0])).toEqual(["dog toys"]);
+    expect(app.store.getState().storage.favoriteSearchTexts).toEqual(["dog toys"]);
+    expect(screen.queryByText(/^Removed/)).toBeNull();
   });
 
   it("counts the products the marketplace sells itself, and shows nothing for none", () => {

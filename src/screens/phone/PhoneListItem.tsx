@@ -4,24 +4,44 @@ import { memo } from "react";
 import type { Product } from "../../core/records";
 import { openUrl, safeImageSource } from "../common/displayConstants";
 import { IgnoreToggle } from "../table/IgnoreToggle";
-import { salesEstimateText, salesRange } from "../../engine/estimates/estimateText";
 import { productFlags } from "../../engine/productFlags";
 import { AccountAnswers } from "../table/AccountAnswers";
-import { asStored, formatCount, formatEstimate, isScraped, productTitle, titleLabel } from "../table/figures";
+import { CARD_COLUMNS, type ProductColumn } from "../table/productColumns";
+import { salesCell, rangeOf } from "../common/estimateDisplay";
+import { NO_INPUTS, type RowInputs } from "../common/productFigures";
+import { productTitle, titleLabel } from "../table/figures";
 import { TitleText } from "../table/TitleText";
-import { AdMark, scraped } from "../table/ListViewItem";
+import { AdMark, FigureText, scraped } from "../table/ListViewItem";
 
 export interface PhoneListItemProps {
   item: Product;
   index: number;
   toggleItem(position: number): void;
   /** Opens the details dialog with the product's fees and profit. */
-  onDetails?(product: Product): void;
+  onDetails?(product: Product, place: "fees"): void;
   busy: boolean;
   signature: string;
+  /** The seller's own cost and measures for this product. */
+  inputs?: RowInputs;
 }
 
-function PhoneListCard({ item, index, toggleItem, onDetails, busy }: PhoneListItemProps) {
+/** One figure of the card, from the same column as the table's cell. */
+function CardFigure({ column, item, inputs, busy }: { column: ProductColumn; item: Product; inputs: RowInputs; busy: boolean }) {
+  const cell = column.cell!(item, inputs);
+  const className = column.emphasised ? "emphasised" : undefined;
+  return (
+    <>
+      <dt>{column.phone}</dt>
+      <dd className={className} title={cell.hint}>
+        {scraped(!column.scraped || column.scraped(item), busy, () => (
+          <FigureText cell={cell} markLine={column.markLine} />
+        ))}
+      </dd>
+    </>
+  );
+}
+
+function PhoneListCard({ item, index, toggleItem, onDetails, busy, inputs = NO_INPUTS }: PhoneListItemProps) {
   const ignored = item.isIgnored === true;
   const picture = safeImageSource(item.image) ?? safeImageSource(item.largeImage);
   const title = productTitle(item);
@@ -36,25 +56,12 @@ function PhoneListCard({ item, index, toggleItem, onDetails, busy }: PhoneListIt
           <TitleText title={title} />
         </button>
         <dl className="product-card-figures">
-          <dt>Price</dt>
-          <dd>${asStored(item.lowestPrice)}</dd>
-          <dt>Rank</dt>
-          <dd>{formatCount(item.salesRank)}</dd>
-          <dt>Sales/mo</dt>
-          <dd className="emphasised">{formatEstimate(item.monthlySalesAmount)}</dd>
-          <dt>Revenue/mo</dt>
-          <dd>${formatEstimate(item.monthlyRevenue)}</dd>
-          <dt>Reviews</dt>
-          <dd className="emphasised">{scraped(isScraped(item.reviewsCount), busy, () => formatCount(item.reviewsCount))}</dd>
-          <dt>Rating</dt>
-          <dd>{scraped(isScraped(item.reviewsRatings), busy, () => asStored(item.reviewsRatings))}</dd>
-          <dt>Seller</dt>
-          <dd>{scraped(isScraped(item.fulfillment) && item.fulfillment !== "", busy, () => asStored(item.fulfillment))}</dd>
-          <dt>Sellers</dt>
-          <dd>{scraped(isScraped(item.buyBoxSellers), busy, () => formatCount(item.buyBoxSellers))}</dd>
+          {CARD_COLUMNS.map((column) => (
+            <CardFigure key={column.key} column={column} item={item} inputs={inputs} busy={busy} />
+          ))}
         </dl>
         {/* Both lines keep their height while the figures come in, so no card moves. */}
-        <p className="product-card-estimate">{salesRange(item) ? `Sales: ${salesEstimateText(item)}` : ""}</p>
+        <p className="product-card-estimate">{rangeOf(item) ? `Sales: ${salesCell(item).sentence}` : ""}</p>
         <p className="product-card-flags">{flags.join(" · ")}</p>
         {item.account && (
           <p className="product-card-account">
@@ -62,7 +69,7 @@ function PhoneListCard({ item, index, toggleItem, onDetails, busy }: PhoneListIt
           </p>
         )}
         {onDetails && (
-          <button type="button" className="product-card-details" onClick={() => onDetails(item)}>
+          <button type="button" className="product-card-details" onClick={() => onDetails(item, "fees")}>
             Fees &amp; profit
           </button>
         )}

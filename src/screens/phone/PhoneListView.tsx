@@ -1,6 +1,8 @@
 // The phone list: one card per product, in the order the results screen has
 // just given the set.
+import { NO_PRODUCT_INPUTS, type ProductInputs } from "../../core/actions";
 import type { AmazonState, PreferencesState } from "../../core/slices";
+import { inputsFor } from "../common/productFigures";
 import { rowSignature } from "../table/ListViewItem";
 import { rowKey } from "../table/rowKey";
 import { useDetailsDialog } from "../table/useDetailsDialog";
@@ -10,9 +12,11 @@ export interface PhoneListViewProps {
   amazon: AmazonState;
   preferences: PreferencesState;
   toggleItem(position: number): void;
+  /** The seller's own costs and measures, for the fee and profit figures. */
+  inputs?: ProductInputs;
 }
 
-export function PhoneListView({ amazon, toggleItem }: PhoneListViewProps) {
+export function PhoneListView({ amazon, toggleItem, inputs = NO_PRODUCT_INPUTS }: PhoneListViewProps) {
   const busy = amazon.completedPercent !== 0;
   const { showDetails, dialog } = useDetailsDialog();
   return (
@@ -26,6 +30,7 @@ export function PhoneListView({ amazon, toggleItem }: PhoneListViewProps) {
             toggleItem={toggleItem}
             onDetails={showDetails}
             busy={busy}
+            inputs={inputsFor(product, inputs)}
             signature={rowSignature(product)}
           />
         ))}

@@ -36,7 +36,7 @@ export function PhoneStatsView({ amazon }: PhoneStatsViewProps) {
             <ScoreBadge value={niche.value} color={niche.color} />
             <div>
               <Typography variant="h6" component="p">
-                Niche: {niche.value} out of 5
+                Niche score: {niche.value} out of 5
               </Typography>
               <Typography variant="body2" color="text.secondary">
                 {scoreText(stats.totalRank)}

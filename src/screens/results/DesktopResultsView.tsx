@@ -11,14 +11,15 @@ import { SearchProgress } from "./SearchProgress";
 import { ShareBox } from "./ShareBox";
 import { sortForLayout } from "../common/sortForLayout";
 import { useResultsView } from "./useResultsView";
+import { sortSpec } from "../table/productColumns";
 
 export function DesktopResultsView({ amazon, storage, preferences, selectPage, addFavorite, removeFavorite, toggleItem }: PageProps) {
   const [view, setSort] = useResultsView(amazon);
   // In place, on the store's own sequence: row positions and saved sets follow the order drawn.
-  sortForLayout(amazon.results, view.sort, view.reverse, "desktop");
+  sortForLayout(amazon.results, view.sort, view.reverse, "desktop", storage.productInputs, sortSpec(view.sort));
   const state = screenState(amazon, storage);
   return (
-    <div className="results-view results-desktop">
+    <div className={state === "products" ? "results-view results-desktop with-products" : "results-view results-desktop"}>
       {amazon.completedPercent !== 0 && <SearchProgress completedPercent={amazon.completedPercent} />}
       <div className="results-scroll">
         {state === "products" ? (
@@ -28,9 +29,16 @@ export function DesktopResultsView({ amazon, storage, preferences, selectPage, a
               <NicheChartPanel results={amazon.results} height={200} className="summary-chart" />
             </div>
             <div className="results-actions" role="toolbar" aria-label="Results">
-              <ExportCsvButton results={amazon.results} disabled={amazon.completedPercent !== 0} />
+              <ExportCsvButton results={amazon.results} inputs={storage.productInputs} disabled={amazon.completedPercent !== 0} />
             </div>
-            <ListView amazon={amazon} sort={view.sort} setSort={setSort} toggleItem={toggleItem} />
+            <ListView
+              amazon={amazon}
+              sort={view.sort}
+              reverse={view.reverse}
+              setSort={setSort}
+              toggleItem={toggleItem}
+              inputs={storage.productInputs}
+            />
           </>
         ) : (
           <ResultsPlaceholder state={state} layout="desktop" selectPage={selectPage} failure={amazon.failure} />

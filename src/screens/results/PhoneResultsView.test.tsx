@@ -52,7 +52,7 @@ describe("the phone results page", () => {
     fireEvent.click(screen.getByRole("tab", { name: "Stats" }));
     expect(screen.queryByRole("toolbar")).toBeNull();
     const stats = within(screen.getByRole("region", { name: "Niche summary" }));
-    expect(stats.getByText("Niche: 3 out of 5")).toBeTruthy();
+    expect(stats.getByText("Niche score: 3 out of 5")).toBeTruthy();
     expect(stats.getByText("Reviews Rank: 3 out of 5")).toBeTruthy();
     expect(stats.getByText("Ratings: 4.10 out of 5")).toBeTruthy();
     expect(stats.getByText(/Amazon sellers/).textContent).toBe("1 Amazon sellers.");

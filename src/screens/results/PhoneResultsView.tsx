@@ -13,10 +13,11 @@ import { SearchProgress } from "./SearchProgress";
 import { ShareBox } from "./ShareBox";
 import { sortForLayout } from "../common/sortForLayout";
 import { useResultsView } from "./useResultsView";
+import { sortSpec } from "../table/productColumns";
 
 export function PhoneResultsView({ amazon, storage, preferences, selectPage, addFavorite, removeFavorite, toggleItem }: PageProps) {
   const [view, setSort, setSlideIndex] = useResultsView(amazon);
-  sortForLayout(amazon.results, view.sort, view.reverse, "phone");
+  sortForLayout(amazon.results, view.sort, view.reverse, "phone", storage.productInputs, sortSpec(view.sort));
   const state = screenState(amazon, storage);
   const running = amazon.completedPercent !== 0;
   return (
@@ -34,12 +35,13 @@ export function PhoneResultsView({ amazon, storage, preferences, selectPage, add
                 amazon={amazon}
                 storage={storage}
                 sort={view.sort}
+                reverse={view.reverse}
                 setSort={setSort}
                 addFavorite={addFavorite}
                 removeFavorite={removeFavorite}
               />
               <div className="phone-list-area">
-                <PhoneListView amazon={amazon} preferences={preferences} toggleItem={toggleItem} />
+                <PhoneListView amazon={amazon} preferences={preferences} toggleItem={toggleItem} inputs={storage.productInputs} />
               </div>
             </>
           ) : (

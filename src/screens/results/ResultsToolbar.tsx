@@ -1,7 +1,8 @@
 // The phone results toolbar: the favourite heart with the niche score's word,
-// the export, and the four sort icons.
+// the export, the four sort icons, and a menu of every other sort.
 import Icon from "@mui/material/Icon";
 import IconButton from "@mui/material/IconButton";
+import { lazy, Suspense, useState } from "react";
 import FavoriteIcon from "@mui/icons-material/Favorite";
 import FavoriteBorderIcon from "@mui/icons-material/FavoriteBorder";
 import type { AmazonState, StorageState } from "../../core/slices";
@@ -15,6 +16,8 @@ export interface ResultsToolbarProps {
   amazon: AmazonState;
   storage: StorageState;
   sort: SortField;
+  /** The order is turned round. */
+  reverse?: boolean;
   setSort(field: SortField): void;
   addFavorite(searchText: string): void;
   removeFavorite(searchText: string): void;
@@ -27,7 +30,42 @@ const SORT_ICONS: readonly { field: SortField; icon: string; label: string }[] =
   { field: "lowestPrice", icon: "attach_money", label: "Sort by price" },
 ];
 
-export function ResultsToolbar({ amazon, storage, sort, setSort, addFavorite, removeFavorite }: ResultsToolbarProps) {
+const ICON_FIELDS = new Set(SORT_ICONS.map((icon) => icon.field));
+
+export const MORE_SORTS_LABEL = "More sorts";
+
+// The menu's code loads on its first opening, not with the start page.
+const SortMenu = lazy(() => import("./SortMenu"));
+
+/** Every sort the table's headers offer, for the phone, which has room for four icons only. */
+function MoreSorts({ sort, reverse, setSort }: { sort: SortField; reverse: boolean; setSort(field: SortField): void }) {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [opened, setOpened] = useState(false);
+  const active = !ICON_FIELDS.has(sort);
+  return (
+    <>
+      <IconButton
+        aria-label={MORE_SORTS_LABEL}
+        aria-haspopup="menu"
+        aria-expanded={anchor !== null}
+        aria-pressed={active}
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+          setOpened(true);
+        }}
+      >
+        <Icon sx={{ color: active ? HIGHLIGHT : "text.primary" }}>sort</Icon>
+      </IconButton>
+      {opened && (
+        <Suspense fallback={null}>
+          <SortMenu anchor={anchor} sort={sort} reverse={reverse} setSort={setSort} close={() => setAnchor(null)} />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+export function ResultsToolbar({ amazon, storage, sort, reverse = false, setSort, addFavorite, removeFavorite }: ResultsToolbarProps) {
   const phrase = amazon.results.searchText;
   const favorite = isFavoriteSearch(phrase, storage.favoriteSearchTexts);
   return (
@@ -44,12 +82,13 @@ export function ResultsToolbar({ amazon, storage, sort, setSort, addFavorite, re
         <span className="score-text">{scoreText(amazon.results.stats.totalRank)}</span>
       </div>
       <div className="results-toolbar-right">
-        <ExportCsvButton results={amazon.results} disabled={amazon.completedPercent !== 0} compact />
+        <ExportCsvButton results={amazon.results} inputs={storage.productInputs} disabled={amazon.completedPercent !== 0} compact />
         {SORT_ICONS.map(({ field, icon, label }) => (
           <IconButton key={field} aria-label={label} aria-pressed={field === sort} onClick={() => setSort(field)}>
             <Icon sx={{ color: field === sort ? HIGHLIGHT : "text.primary" }}>{icon}</Icon>
           </IconButton>
         ))}
+        <MoreSorts sort={sort} reverse={reverse} setSort={setSort} />
       </div>
     </div>
   );

@@ -8,6 +8,7 @@ import { RateUssDialog } from "../rating/RateUssDialog";
 import { RecentSearchesView } from "../lists/RecentSearchesView";
 import type { LayoutScreens } from "./layouts";
 import type { Handlers, PageProps, Slices } from "../common/pageProps";
+import { SellerInputsProvider } from "../common/sellerInputs";
 import { SwipeableStrip } from "./SwipeableStrip";
 import { theme } from "../common/theme";
 
@@ -35,39 +36,47 @@ export function Main({ handlers, layout, ...slices }: MainProps) {
     <StyledEngineProvider injectFirst>
       <ThemeProvider theme={theme}>
         <CssBaseline />
-        <div className={layout.className}>
-          <TopBar {...pageProps} showMenuIconButton={false} />
-          {/* The results page arranges its own scrolling; the other pages scroll here. */}
-          <main className="pages-area" data-scrolls={page !== 0} style={{ overflowY: page === 0 ? "hidden" : "auto" }}>
-            <SwipeableStrip index={page} onChangeIndex={handlers.selectPage}>
-              <div className="results-page">
-                <ResultsView {...pageProps} />
-              </div>
-              <div className="pageView">
-                <RecentSearchesView {...pageProps} />
-              </div>
-              <div className="pageView">
-                <FavoriteSearchesView {...pageProps} />
-              </div>
-              <div className="pageView">
-                <div className="help-page">
-                  <About
-                    {...(slices.amazon.account && handlers.checkOwnSales
-                      ? { ownSales: { check: slices.amazon.salesCheck, onCheck: handlers.checkOwnSales } }
-                      : {})}
-                  />
+        <SellerInputsProvider inputs={slices.storage.productInputs} keep={handlers.keepProductInputs}>
+          <div className={layout.className}>
+            <TopBar {...pageProps} showMenuIconButton={false} />
+            {/* The results page arranges its own scrolling; the other pages scroll here. */}
+            {/* Where it scrolls, the keyboard can reach it, also when a page holds nothing else to focus (an empty list). */}
+            <main
+              className="pages-area"
+              data-scrolls={page !== 0}
+              tabIndex={page === 0 ? undefined : 0}
+              style={{ overflowY: page === 0 ? "hidden" : "auto" }}
+            >
+              <SwipeableStrip index={page} onChangeIndex={handlers.selectPage}>
+                <div className="results-page">
+                  <ResultsView {...pageProps} />
                 </div>
-              </div>
-            </SwipeableStrip>
-          </main>
-          {BottomBar && <BottomBar {...pageProps} />}
-          <RateUssDialog
-            visible={slices.preferences.ratingPopupVisible}
-            close={handlers.closeRateUsPopup}
-            disable={handlers.disableRateUsPopup}
-            rate={handlers.navigateToAppStore}
-          />
-        </div>
+                <div className="pageView">
+                  <RecentSearchesView {...pageProps} />
+                </div>
+                <div className="pageView">
+                  <FavoriteSearchesView {...pageProps} />
+                </div>
+                <div className="pageView">
+                  <div className="help-page">
+                    <About
+                      {...(slices.amazon.account && handlers.checkOwnSales
+                        ? { ownSales: { check: slices.amazon.salesCheck, onCheck: handlers.checkOwnSales } }
+                        : {})}
+                    />
+                  </div>
+                </div>
+              </SwipeableStrip>
+            </main>
+            {BottomBar && <BottomBar {...pageProps} />}
+            <RateUssDialog
+              visible={slices.preferences.ratingPopupVisible}
+              close={handlers.closeRateUsPopup}
+              disable={handlers.disableRateUsPopup}
+              rate={handlers.navigateToAppStore}
+            />
+          </div>
+        </SellerInputsProvider>
       </ThemeProvider>
     </StyledEngineProvider>
   );

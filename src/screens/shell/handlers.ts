@@ -42,6 +42,7 @@ export function createHandlers(dispatch: Dispatch, platform: () => string, opene
     },
     toggleItem: (itemIndex) => dispatch(action(ACTIONS.TOGGLE_ITEM, { itemIndex })),
     checkOwnSales: () => dispatch(action(ACTIONS.SALES_CHECK_REQUESTED)),
+    keepProductInputs: (asin, change) => dispatch(action(ACTIONS.KEEP_PRODUCT_INPUTS, { asin, ...change })),
     closeRateUsPopup: () => dispatch(action(ACTIONS.HIDE_RATING_DIALOG)),
     disableRateUsPopup: () => dispatch(action(ACTIONS.DISABLE_RATING_DIALOG)),
     navigateToAppStore: () => {

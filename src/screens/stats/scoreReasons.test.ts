@@ -23,6 +23,14 @@ describe("the niche score explains itself", () => {
     });
   });
 
+  it("counts the products with a rating as the average does, the ads left out, and says so", () => {
+    const items = [
+      ...many(18, () => ({ salesRank: 2000, reviewsCount: "300", reviewsRatings: "4.0" })),
+      ...many(6, () => ({ salesRank: 900, reviewsCount: "900", reviewsRatings: "2.0", isSponsored: true })),
+    ];
+    expect(scoreReasons(niche(items)).ratings).toBe("Ratings: 4.00 of 5: the average of 18 organic products with a rating");
+  });
+
   it.each([
     [
       "seven best sellers and twelve strong competitors",

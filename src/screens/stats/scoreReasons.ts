@@ -12,6 +12,7 @@ export interface ScoreReasons {
 
 const grouped = new Intl.NumberFormat("en-US");
 const products = (n: number): string => (n === 1 ? "1 product" : `${n} products`);
+const organicProducts = (n: number, organic: string): string => (n === 1 ? `1 ${organic}product` : `${n} ${organic}products`);
 const isScore = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value) && value >= 1 && value <= 5;
 
 const SALES_BOUNDS = [SALES_RANK.GREAT, SALES_RANK.GOOD, SALES_RANK.OK, SALES_RANK.BOTTOM];
@@ -46,13 +47,16 @@ function reviewsReason(score: number, tally: ReturnType<typeof scoreTally>): str
 /** One line per part of the score that the statistics computed. */
 export function scoreReasons(results: SearchResults): ScoreReasons {
   const { stats } = results;
-  const items = Array.isArray(results.items) ? results.items : [];
+  const all = Array.isArray(results.items) ? results.items : [];
+  // The average left the ads out, so its count does too.
+  const items = all.filter((item) => typeof item === "object" && item !== null && item.isSponsored !== true);
+  const organic = items.length < all.length ? "organic " : "";
   const tally = scoreTally(results);
   const reasons: ScoreReasons = {};
   if (isScore(stats.salesRank)) reasons.sales = salesReason(stats.salesRank, results, tally);
   if (isScore(stats.reviewsCount)) reasons.reviews = reviewsReason(stats.reviewsCount, tally);
   const rating = stats.reviewsRating;
   if (typeof rating === "number" && Number.isFinite(rating) && rating !== 0)
-    reasons.ratings = `Ratings: ${rating.toFixed(2)} of 5: the average of ${products(validCount(items, "reviewsRatings"))} with a rating`;
+    reasons.ratings = `Ratings: ${rating.toFixed(2)} of 5: the average of ${organicProducts(validCount(items, "reviewsRatings"), organic)} with a rating`;
   return reasons;
 }

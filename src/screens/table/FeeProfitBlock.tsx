@@ -1,12 +1,15 @@
 // The fees and the profit of one product in the details dialog, computed
 // now from its size, weight and price under today's schedule, with the
-// seller's own cost per unit, kept on this device per ASIN.
+// seller's own cost per unit and, where the page gave none, the size and
+// weight the seller typed; both kept on this device per ASIN. The figures are
+// the table's and the export's: one calculation for all three.
 import TextField from "@mui/material/TextField";
 import { useMemo, useState } from "react";
-import type { Product } from "../../core/records";
-import { dayOf, scheduleFor } from "../../engine/estimates/feeSchedules";
-import { unitProfit, type UnitCost } from "../../engine/estimates/unitProfit";
-import { readAmount, readUnitCost, writeUnitCost } from "../../storage/unitCosts";
+import type { KeptMeasures, Product, UnitCost } from "../../core/records";
+import { dayOf } from "../../engine/estimates/feeSchedules";
+import { inputsFor, missingMeasures, productFigures } from "../common/productFigures";
+import { readAmount, readMeasure } from "../common/inputReading";
+import { useSellerInputs } from "../common/sellerInputs";
 import { profitTexts, type FeeLine, type ProfitTexts } from "./profit";
 
 export interface FeeProfitBlockProps {
@@ -16,6 +19,7 @@ export interface FeeProfitBlockProps {
 }
 
 const amountText = (amount: number | undefined): string => (amount === undefined ? "" : amount.toFixed(2));
+const measureText = (value: number | undefined): string => (value === undefined ? "" : String(value));
 
 function Lines({ lines, label, tone }: { lines: FeeLine[]; label: string; tone?: ProfitTexts["tone"] }) {
   return (
@@ -33,67 +37,156 @@ function Lines({ lines, label, tone }: { lines: FeeLine[]; label: string; tone?:
   );
 }
 
-/** The typed cost and inbound shipping, and what they read as. */
 /** The cost the two typed amounts make, or null while the cost is empty or either is not an amount. */
 function costOf(amount: number | null | undefined, inbound: number | null | undefined): UnitCost | null {
   if (typeof amount !== "number" || inbound === undefined) return null;
   return { cost: amount, ...(inbound === null ? {} : { inbound }) };
 }
 
-function useCost(asin: unknown) {
-  // The kept cost is read once, for the fields' first texts; the dialog redraws often while it is open.
-  const [kept] = useState(() => readUnitCost(asin));
-  const [costText, setCostText] = useState(() => amountText(kept?.cost));
-  const [inboundText, setInboundText] = useState(() => amountText(kept?.inbound));
-  const [keptOk, setKeptOk] = useState(true);
+type MeasureName = keyof KeptMeasures;
+
+const MEASURE_LABELS: Record<MeasureName, string> = {
+  length: "Length (in)",
+  width: "Width (in)",
+  height: "Height (in)",
+  weight: "Weight (lb)",
+};
+
+function AmountField({
+  label,
+  value,
+  invalid,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  invalid: string | null;
+  onChange(text: string): void;
+}) {
+  return (
+    <TextField
+      label={label}
+      size="small"
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={invalid !== null}
+      helperText={invalid ?? " "}
+      slotProps={{ htmlInput: { inputMode: "decimal" } }}
+    />
+  );
+}
+
+function measuresLegend(names: MeasureName[]): string {
+  const weight = names.includes("weight");
+  const size = names.some((name) => name !== "weight");
+  return `No ${size && weight ? "size or weight" : weight ? "weight" : "size"} on the page: type the package's, and the fees follow.`;
+}
+
+/** Size and weight fields for what the page did not give; every figure of the block follows what is typed. */
+function MeasureFields({
+  names,
+  texts,
+  onChange,
+}: {
+  names: MeasureName[];
+  texts: Record<MeasureName, string>;
+  onChange(name: MeasureName, text: string): void;
+}) {
+  return (
+    <fieldset className="fee-block-measures">
+      <legend>{measuresLegend(names)}</legend>
+      {names.map((name) => (
+        <AmountField
+          key={name}
+          label={MEASURE_LABELS[name]}
+          value={texts[name]}
+          invalid={readMeasure(texts[name]) === undefined ? "not a measure" : null}
+          onChange={(text) => onChange(name, text)}
+        />
+      ))}
+    </fieldset>
+  );
+}
+
+function typedMeasures(texts: Record<MeasureName, string>, names: MeasureName[]): KeptMeasures | null | undefined {
+  const measures: KeptMeasures = {};
+  for (const name of names) {
+    const value = readMeasure(texts[name]);
+    if (value === undefined) return undefined;
+    if (value !== null) measures[name] = value;
+  }
+  return Object.keys(measures).length > 0 ? measures : null;
+}
+
+export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
+  const { inputs, keep } = useSellerInputs();
+  const asin = typeof item.asin === "string" ? item.asin : "";
+  const rowInputs = inputsFor(item, inputs);
+  // The kept figures give the fields their first texts; after that the fields hold what is typed.
+  const [costText, setCostText] = useState(() => amountText(rowInputs.cost?.cost));
+  const [inboundText, setInboundText] = useState(() => amountText(rowInputs.cost?.inbound));
+  const [missing] = useState(() => missingMeasures(item));
+  const [measureTexts, setMeasureTexts] = useState<Record<MeasureName, string>>(() => ({
+    length: measureText(rowInputs.measures?.length),
+    width: measureText(rowInputs.measures?.width),
+    height: measureText(rowInputs.measures?.height),
+    weight: measureText(rowInputs.measures?.weight),
+  }));
   const costAmount = readAmount(costText);
   const inboundAmount = readAmount(inboundText);
-  const cost = useMemo(() => costOf(costAmount, inboundAmount), [costAmount, inboundAmount]);
-  const change = (nextCost: string, nextInbound: string) => {
+
+  const changeCost = (nextCost: string, nextInbound: string) => {
     setCostText(nextCost);
     setInboundText(nextInbound);
     const amount = readAmount(nextCost);
     const inbound = readAmount(nextInbound);
-    if (amount === undefined || inbound === undefined) return;
-    setKeptOk(typeof asin !== "string" || asin === "" || writeUnitCost(asin, costOf(amount, inbound)));
+    if (amount === undefined || inbound === undefined || asin === "") return;
+    keep(asin, { cost: costOf(amount, inbound) });
   };
-  return { costText, inboundText, costAmount, inboundAmount, cost, keptOk, change };
-}
+  const changeMeasure = (name: MeasureName, text: string) => {
+    const next = { ...measureTexts, [name]: text };
+    setMeasureTexts(next);
+    const measures = typedMeasures(next, missing);
+    if (measures === undefined || asin === "") return;
+    keep(asin, { measures });
+  };
 
-export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
-  const { costText, inboundText, costAmount, inboundAmount, cost, keptOk, change } = useCost(item.asin);
   const day = dayOf(date ?? new Date());
-  const texts = useMemo(() => profitTexts(item, unitProfit(item, cost, scheduleFor(day), day)), [item, cost, day]);
+  // Without an ASIN nothing can be kept, so the typed figures count for this opening only.
+  const unkeptCost = asin === "" ? costOf(costAmount, inboundAmount) : null;
+  const unkeptMeasures = asin === "" ? (typedMeasures(measureTexts, missing) ?? null) : null;
+  const { cost, measures } = rowInputs;
+  const texts = useMemo(() => {
+    const shown = asin === "" ? { cost: unkeptCost, measures: unkeptMeasures } : { cost, measures };
+    return profitTexts(item, productFigures(item, shown, day));
+  }, [item, asin, cost, measures, unkeptCost, unkeptMeasures, day]);
   return (
     <section className="fee-block" aria-label="Fees and profit">
       <div className="fee-block-fees">
-        <h3 className="fee-block-title">Fees today</h3>
+        <h3 className="fee-block-title" tabIndex={-1}>
+          Fees today
+        </h3>
+        {missing.length > 0 && <MeasureFields names={missing} texts={measureTexts} onChange={changeMeasure} />}
         <Lines lines={texts.fees} label="Fees" />
       </div>
       <div className="fee-block-profit">
         <h3 className="fee-block-title">Your profit</h3>
         <div className="fee-block-inputs">
-          <TextField
+          <AmountField
             label="Unit cost ($)"
-            size="small"
             value={costText}
-            onChange={(event) => change(event.target.value, inboundText)}
-            error={costAmount === undefined}
-            helperText={costAmount === undefined ? "not an amount" : " "}
-            slotProps={{ htmlInput: { inputMode: "decimal" } }}
+            invalid={costAmount === undefined ? "not an amount" : null}
+            onChange={(text) => changeCost(text, inboundText)}
           />
-          <TextField
+          <AmountField
             label="Inbound shipping per unit ($)"
-            size="small"
             value={inboundText}
-            onChange={(event) => change(costText, event.target.value)}
-            error={inboundAmount === undefined}
-            helperText={inboundAmount === undefined ? "not an amount" : " "}
-            slotProps={{ htmlInput: { inputMode: "decimal" } }}
+            invalid={inboundAmount === undefined ? "not an amount" : null}
+            onChange={(text) => changeCost(costText, text)}
           />
         </div>
         <p className="fee-block-kept">
-          {keptOk ? "Kept on this device only, for this product." : "Could not be kept on this device: its storage is full."}
+          {inputs.kept ? "Kept on this device only, for this product." : "Could not be kept on this device: its storage is full."}
         </p>
         {texts.profit.length > 0 && <Lines lines={texts.profit} label="Profit" tone={texts.tone} />}
         <p className={`profit-summary ${texts.tone}`}>{texts.summary}</p>

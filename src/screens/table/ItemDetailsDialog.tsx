@@ -8,9 +8,11 @@ import { boughtPastMonthText } from "../../core/boughtText";
 import type { Product } from "../../core/records";
 import { isHttpAddress } from "../../services/marketplace";
 import { openUrl, safeImageSource } from "../common/displayConstants";
-import { revenueEstimateText, salesEstimateText } from "../../engine/estimates/estimateText";
 import { productFlags } from "../../engine/productFlags";
-import { asStored, formatCount, formatDollars, isScraped, productTitle, titleLabel } from "./figures";
+import { revenueCell, salesCell } from "../common/estimateDisplay";
+import { PRODUCT_COLUMNS } from "./productColumns";
+import { NO_INPUTS } from "../common/productFigures";
+import { asStored, formatCount, isScraped, productTitle, titleLabel } from "./figures";
 import { TitleText } from "./TitleText";
 import { measureText, sizeText } from "./measures";
 import { FeeProfitBlock } from "./FeeProfitBlock";
@@ -20,11 +22,19 @@ import { applyUrl } from "../../core/accountView";
 export interface ItemDetailsDialogProps {
   visible: boolean;
   item: Product | undefined;
+  /** "fees": opened for the fees and profit, which come into view with the focus on their heading. */
+  place?: "top" | "fees";
   onClose(): void;
 }
 
 function orDash(text: string): string {
   return text === "" ? "--" : text;
+}
+
+/** A figure written as the table writes it. */
+function cellText(key: string, item: Product): string {
+  const column = PRODUCT_COLUMNS.find((candidate) => candidate.key === key);
+  return column?.cell ? column.cell(item, NO_INPUTS).text : "--";
 }
 
 function figures(item: Product): [string, string][] {
@@ -34,14 +44,14 @@ function figures(item: Product): [string, string][] {
     ["Label", orDash(asStored(item.label))],
     ["Category", orDash(asStored(item.category))],
     ["Quantity", orDash(asStored(item.quantity))],
-    ["Price", item.lowestPrice == null ? "--" : formatDollars(item.lowestPrice)],
+    ["Price", cellText("lowestPrice", item)],
     ["Sales rank", orDash(formatCount(item.salesRank))],
-    ["Est. sales/month", salesEstimateText(item)],
-    ["Est. revenue/month", revenueEstimateText(item)],
-    ["Reviews", isScraped(item.reviewsCount) ? formatCount(item.reviewsCount) : "--"],
-    ["Rating", isScraped(item.reviewsRatings) ? `${asStored(item.reviewsRatings)} out of 5` : "--"],
+    ["Est. sales/month", salesCell(item).sentence],
+    ["Est. revenue/month", revenueCell(item).sentence],
+    ["Reviews", isScraped(item.reviewsCount) ? orDash(formatCount(item.reviewsCount)) : "--"],
+    ["Rating", cellText("reviewsRatings", item) === "no rating" ? "no rating" : `${asStored(item.reviewsRatings)} out of 5`],
     ["Seller", orDash(asStored(item.fulfillment))],
-    ["Sellers offering it new", isScraped(item.buyBoxSellers) ? formatCount(item.buyBoxSellers) : "--"],
+    ["Sellers offering it new", isScraped(item.buyBoxSellers) ? cellText("buyBoxSellers", item) : "--"],
     ["Purchases", orDash(boughtPastMonthText(item.boughtPastMonth))],
     ["Size (L × W × H)", sizeText(item.dimensions)],
     ["Weight", measureText(item.dimensions?.weight)],
@@ -50,7 +60,15 @@ function figures(item: Product): [string, string][] {
   ];
 }
 
-export default function ItemDetailsDialog({ visible, item, onClose }: ItemDetailsDialogProps) {
+/** Brings the fee block into view once the dialog has come in, and moves the focus there. */
+function showFees(dialog: HTMLElement): void {
+  const heading = dialog.querySelector<HTMLElement>(".fee-block-title");
+  if (!heading) return;
+  heading.scrollIntoView({ block: "start" });
+  heading.focus({ preventScroll: true });
+}
+
+export default function ItemDetailsDialog({ visible, item, place = "top", onClose }: ItemDetailsDialogProps) {
   if (!item) return null;
   const picture = safeImageSource(item.largeImage) ?? safeImageSource(item.image);
   const title = productTitle(item);
@@ -63,14 +81,17 @@ export default function ItemDetailsDialog({ visible, item, onClose }: ItemDetail
       fullWidth
       aria-labelledby="item-details-title"
       className={isChrome() ? "chrome" : "mobile"}
+      slotProps={{ transition: { onEntered: (node: HTMLElement) => place === "fees" && showFees(node) } }}
     >
       <DialogTitle id="item-details-title" className="dialog-title">
         {title.text === "" ? "--" : <TitleText title={title} />}
       </DialogTitle>
-      <div className="dialog">
-        <div className="image">
-          {picture ? <img src={picture} alt={titleLabel(title)} /> : <span className="no-picture">No picture</span>}
-        </div>
+      <div className={picture ? "dialog" : "dialog without-picture"}>
+        {picture && (
+          <div className="image">
+            <img src={picture} alt={titleLabel(title)} />
+          </div>
+        )}
         <ul className="info" aria-label="Figures">
           {figures(item).map(([name, value]) => (
             <li key={name}>

@@ -24,6 +24,8 @@ function rowCells(number: string): Record<string, HTMLElement> {
     "rating",
     "seller",
     "sellers",
+    "fee",
+    "profit",
     "more",
   ];
   return Object.fromEntries(names.map((name, at) => [name, cells[at]!]));
@@ -39,28 +41,28 @@ function searching() {
 }
 
 describe("the results table", () => {
-  it("is a table of 15 columns with one body row per product", () => {
+  it("is a table of 17 columns with one body row per product", () => {
     searching();
     const table = screen.getByRole("table");
-    expect(within(table).getAllByRole("columnheader")).toHaveLength(15);
+    expect(within(table).getAllByRole("columnheader")).toHaveLength(17);
     expect(table.querySelectorAll("tbody > tr")).toHaveLength(6);
   });
 
   it.each([
     ["1", "reviews", "1,234"], // as the page wrote it
     ["2", "reviews", "0"], // the number 0 is a value, not a wait
-    ["2", "rating", "Avg: 0"],
+    ["2", "rating", "no rating"], // 0 stars is no rating, not the worst one
     ["3", "sales", "--"],
-    ["3", "revenue", "$--"],
+    ["3", "revenue", "--"],
     ["5", "sales", "1,235"],
     ["5", "revenue", "$11,111"],
-    ["4", "price", "$"],
-    ["4", "rank", ""],
-    ["1", "price", "$12.5"],
+    ["4", "price", "--"],
+    ["4", "rank", "--"],
+    ["1", "price", "$12.50"],
     ["4", "seller", "FBM"],
   ])("row %s shows %s as %j", (number, column, text) => {
     searching();
-    expect(rowCells(number)[column]!.textContent).toBe(text);
+    expect(rowCells(number)[column]!.textContent!.trim()).toBe(text);
   });
 
   it("draws a kept product whose fields are of the wrong kind, showing those fields empty and the title marked as missing", () => {
@@ -69,7 +71,7 @@ describe("the results table", () => {
     Object.assign(results.items[0]!, { title: { text: "x" }, salesRank: { rank: 12 }, fulfillment: { by: "FBA" }, reviewsCount: [3] });
     app.send(action(ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH, { results }));
     const cells = rowCells("1");
-    expect([cells.rank, cells.seller, cells.reviews].map((cell) => cell!.textContent)).toEqual(["", "", ""]);
+    expect([cells.rank, cells.seller, cells.reviews].map((cell) => cell!.textContent)).toEqual(["--", "--", "--"]);
     expect(within(cells.title!).getByRole("link").getAttribute("title")).toBe("Product without a title");
     expect(rowCells("2").title!.textContent).not.toBe("");
   });

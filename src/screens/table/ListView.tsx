@@ -1,8 +1,10 @@
 // The desktop results table: one row per product in the order the results
 // screen has just given the set, sortable headers, and the details dialog.
+import { NO_PRODUCT_INPUTS, type ProductInputs } from "../../core/actions";
 import type { AmazonState } from "../../core/slices";
+import { sortDirection, tableColumns } from "./productColumns";
+import { inputsFor } from "../common/productFigures";
 import type { SortField } from "../common/sortForLayout";
-import { columnsFor } from "./columns";
 import { ListViewItem, rowSignature } from "./ListViewItem";
 import { rowKey } from "./rowKey";
 import { useDetailsDialog } from "./useDetailsDialog";
@@ -10,16 +12,20 @@ import { useDetailsDialog } from "./useDetailsDialog";
 export interface ListViewProps {
   amazon: AmazonState;
   sort: SortField;
+  /** The order is turned round. */
+  reverse?: boolean;
   setSort(field: SortField): void;
   toggleItem(position: number): void;
+  /** The seller's own costs and measures, for the fee and profit columns. */
+  inputs?: ProductInputs;
 }
 
-export function ListView({ amazon, sort, setSort, toggleItem }: ListViewProps) {
+export function ListView({ amazon, sort, reverse = false, setSort, toggleItem, inputs = NO_PRODUCT_INPUTS }: ListViewProps) {
   // Opened rarely, so its code loads on the first "More".
   const { showDetails, dialog } = useDetailsDialog();
   const busy = amazon.completedPercent !== 0;
   const showAccount = amazon.account !== undefined;
-  const columns = columnsFor(showAccount);
+  const columns = tableColumns(showAccount);
   return (
     <div className="results-table-block">
       {/* Its own sideways scroll box: in a narrow window the table moves, never the page. */}
@@ -47,13 +53,13 @@ export function ListView({ amazon, sort, setSort, toggleItem }: ListViewProps) {
                       {content}
                     </th>
                   );
-                const field = column.sort;
+                const field = column.key;
                 const active = field === sort;
                 return (
                   <th
                     key={at}
                     className={[active ? "sortable active" : "sortable", pinned].filter(Boolean).join(" ")}
-                    aria-sort={active ? "other" : undefined}
+                    aria-sort={active ? sortDirection(field, reverse) : undefined}
                   >
                     <button type="button" className="header-link" onClick={() => setSort(field)}>
                       {content}
@@ -73,6 +79,7 @@ export function ListView({ amazon, sort, setSort, toggleItem }: ListViewProps) {
                 toggleItem={toggleItem}
                 busy={busy}
                 showAccount={showAccount}
+                inputs={inputsFor(product, inputs)}
                 signature={rowSignature(product)}
               />
             ))}

@@ -8,9 +8,10 @@ import { isHttpAddress } from "../../services/marketplace";
 import { AccountAnswers } from "./AccountAnswers";
 import { BusyIcon } from "./BusyIcon";
 import { IgnoreToggle } from "./IgnoreToggle";
-import { asStored, formatCount, formatEstimate, isScraped, productTitle, titleLabel } from "./figures";
+import { productTitle, titleLabel } from "./figures";
 import { TitleText } from "./TitleText";
-import { revenueEstimateText, revenueRangeHint, salesEstimateText, salesRangeHint } from "../../engine/estimates/estimateText";
+import { tableColumns, type CellText, type ProductColumn } from "./productColumns";
+import { NO_INPUTS, type RowInputs } from "../common/productFigures";
 
 export interface ListViewItemProps {
   item: Product;
@@ -24,6 +25,8 @@ export interface ListViewItemProps {
   showAccount?: boolean;
   /** Changes whenever a field the row shows changes. */
   signature: string;
+  /** The seller's own cost and measures for this product (the same objects while unchanged). */
+  inputs?: RowInputs;
 }
 
 /** The fields a row shows, as one comparable text. */
@@ -71,17 +74,29 @@ export function scraped(present: boolean, busy: boolean, text: () => ReactNode):
   return busy ? <BusyIcon /> : "--";
 }
 
-/** An estimate's figure, with its range on hover and the whole sentence as the cell's description for a screen reader. */
-function EstimateCell({ shown, hint, spoken, className }: { shown: string; hint: string | null; spoken: string; className?: string }) {
-  if (hint === null) return <td className={className}>{shown}</td>;
+/** A figure with its mark (what it rests on) on a second line in small type. */
+export function FigureText({ cell, markLine = false }: { cell: CellText; markLine?: boolean }) {
   return (
-    <td className={className} title={hint} aria-description={spoken}>
-      {shown}
+    <>
+      <span className="cell-text">{cell.text}</span>
+      {(cell.mark || markLine) && <small className="figure-mark">{cell.mark ?? "\u00a0"}</small>}
+    </>
+  );
+}
+
+/** One figure column's cell: the busy icon while the scraper may still bring it, the hint on hover and for screen readers. */
+function FigureCell({ column, item, inputs, busy }: { column: ProductColumn; item: Product; inputs: RowInputs; busy: boolean }) {
+  const className = [column.emphasised ? "emphasised" : "", `cell-${column.key}`].filter(Boolean).join(" ");
+  if (column.scraped && !column.scraped(item)) return <td className={className}>{busy ? <BusyIcon /> : "--"}</td>;
+  const cell = column.cell!(item, inputs);
+  return (
+    <td className={className} title={cell.hint} aria-description={cell.hint}>
+      <FigureText cell={cell} markLine={column.markLine} />
     </td>
   );
 }
 
-function ListViewItemRow({ item, index, onClick, toggleItem, busy, showAccount }: ListViewItemProps) {
+function ListViewItemRow({ item, index, onClick, toggleItem, busy, showAccount = false, inputs = NO_INPUTS }: ListViewItemProps) {
   const ignored = item.isIgnored === true;
   const picture = safeImageSource(item.largeImage);
   const title = productTitle(item);
@@ -89,46 +104,61 @@ function ListViewItemRow({ item, index, onClick, toggleItem, busy, showAccount }
     event.preventDefault();
     openUrl(item.url);
   };
-  return (
-    <tr className={ignored ? "product-row ignored" : "product-row"}>
-      <td className="cell-number pinned pinned-number">{item.index === undefined ? "" : item.index + 1}</td>
-      <td className="pinned pinned-toggle">
-        <IgnoreToggle ignored={ignored} onToggle={() => toggleItem(index)} />
-      </td>
-      <td className="cell-title pinned pinned-title">
-        {item.isSponsored === true && <AdMark />}
-        <a href={isHttpAddress(item.url) ? item.url : undefined} onClick={openProduct} className="product-title" title={titleLabel(title)}>
-          <TitleText title={title} />
-        </a>
-      </td>
-      <td className="cell-picture">{picture && <img className="zoom-on-hover" src={picture} width={30} alt="" loading="lazy" />}</td>
-      <td className="cell-brand">{asStored(item.brand)}</td>
-      <td>{asStored(item.category)}</td>
-      <td>${asStored(item.lowestPrice)}</td>
-      <td>{formatCount(item.salesRank)}</td>
-      <EstimateCell
-        className="emphasised"
-        shown={formatEstimate(item.monthlySalesAmount)}
-        hint={salesRangeHint(item)}
-        spoken={salesEstimateText(item)}
-      />
-      <EstimateCell shown={`$${formatEstimate(item.monthlyRevenue)}`} hint={revenueRangeHint(item)} spoken={revenueEstimateText(item)} />
-      <td className="emphasised">{scraped(isScraped(item.reviewsCount), busy, () => formatCount(item.reviewsCount))}</td>
-      <td>{scraped(isScraped(item.reviewsRatings), busy, () => `Avg: ${asStored(item.reviewsRatings)}`)}</td>
-      <td>{scraped(isScraped(item.fulfillment) && item.fulfillment !== "", busy, () => asStored(item.fulfillment))}</td>
-      <td>{scraped(isScraped(item.buyBoxSellers), busy, () => formatCount(item.buyBoxSellers))}</td>
-      {showAccount && (
-        <td className="cell-account">
-          <AccountAnswers item={item} />
-        </td>
-      )}
-      <td>
-        <button type="button" className="raised-button primary" onClick={() => onClick(item)}>
-          More
-        </button>
-      </td>
-    </tr>
-  );
+  const cell = (column: ProductColumn): ReactNode => {
+    switch (column.kind) {
+      case "number":
+        return (
+          <td key={column.key} className="cell-number pinned pinned-number">
+            {item.index === undefined ? "" : item.index + 1}
+          </td>
+        );
+      case "toggle":
+        return (
+          <td key={column.key} className="pinned pinned-toggle">
+            <IgnoreToggle ignored={ignored} onToggle={() => toggleItem(index)} />
+          </td>
+        );
+      case "title":
+        return (
+          <td key={column.key} className="cell-title pinned pinned-title">
+            {item.isSponsored === true && <AdMark />}
+            <a
+              href={isHttpAddress(item.url) ? item.url : undefined}
+              onClick={openProduct}
+              className="product-title"
+              title={titleLabel(title)}
+            >
+              <TitleText title={title} />
+            </a>
+          </td>
+        );
+      case "picture":
+        return (
+          <td key={column.key} className="cell-picture">
+            {picture && <img className="zoom-on-hover" src={picture} width={30} alt="" loading="lazy" />}
+          </td>
+        );
+      case "details":
+        return (
+          <td key={column.key}>
+            <button type="button" className="raised-button primary" onClick={() => onClick(item)}>
+              More
+            </button>
+          </td>
+        );
+      case "account":
+        return (
+          <td key={column.key} className="cell-account">
+            <AccountAnswers item={item} />
+          </td>
+        );
+      case "figure":
+        return <FigureCell key={column.key} column={column} item={item} inputs={inputs} busy={busy} />;
+      default:
+        return null;
+    }
+  };
+  return <tr className={ignored ? "product-row ignored" : "product-row"}>{tableColumns(showAccount).map(cell)}</tr>;
 }
 
 export const ListViewItem = memo(ListViewItemRow);

@@ -7,11 +7,11 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ACTIONS, action } from "../../core/actions";
 import type { SearchResults } from "../../core/records";
 import { showApp } from "../../testing/showApp";
-import * as figures from "./figures";
+import * as estimates from "../common/estimateDisplay";
 
-vi.mock("./figures", async (importOriginal) => {
-  const original = await importOriginal<typeof figures>();
-  return { ...original, formatEstimate: vi.fn(original.formatEstimate) };
+vi.mock("../common/estimateDisplay", async (importOriginal) => {
+  const original = await importOriginal<typeof estimates>();
+  return { ...original, salesCell: vi.fn(original.salesCell), revenueCell: vi.fn(original.revenueCell) };
 });
 
 afterEach(cleanup);
@@ -31,15 +31,17 @@ describe("row memoisation", () => {
       searchText: "dog toys",
     };
     app.send(action(ACTIONS.AMAZON_PRODUCTS_START_SEARCH), action(ACTIONS.AMAZON_PRODUCTS_GOT_INITIAL_RESULTS, { results }));
-    const formatEstimate = vi.mocked(figures.formatEstimate);
-    formatEstimate.mockClear();
+    const formatted = () => vi.mocked(estimates.salesCell).mock.calls.length + vi.mocked(estimates.revenueCell).mock.calls.length;
+    vi.mocked(estimates.salesCell).mockClear();
+    vi.mocked(estimates.revenueCell).mockClear();
 
     results.items[7]!.reviewsCount = "12";
     app.send(action(ACTIONS.AMAZON_PRODUCTS_PROGRESS_UPDATED, { completedPercent: 6 }));
-    expect(formatEstimate).toHaveBeenCalledTimes(2);
+    expect(formatted()).toBe(2);
 
-    formatEstimate.mockClear();
+    vi.mocked(estimates.salesCell).mockClear();
+    vi.mocked(estimates.revenueCell).mockClear();
     app.send(action(ACTIONS.AMAZON_PRODUCTS_PROGRESS_UPDATED, { completedPercent: 11 }));
-    expect(formatEstimate).not.toHaveBeenCalled();
+    expect(formatted()).toBe(0);
   });
 });

@@ -1,11 +1,11 @@
 // Display texts of a product's figures, shared by the table, the phone list
 // and the details dialog.
 import { roundHalfUp } from "../../core/numbers";
+import { formatMoney } from "../common/money";
 
 // One formatter for the whole run: toLocaleString builds a new one at every
 // call, which is most of a row's drawing time.
 const grouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
-const dollars = new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** Shown for an estimate that is missing or 0. */
 export const NO_ESTIMATE = "--";
@@ -70,9 +70,5 @@ export function asStored(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
 
-/** Dollars with cents, or "--" when not a number. */
-export function formatDollars(value: number): string {
-  if (!Number.isFinite(value)) return NO_ESTIMATE;
-  const sign = value < 0 ? "−" : "";
-  return `${sign}$${dollars.format(Math.abs(value))}`;
-}
+/** Money with cents, or "--" when not a number: the screens' one money formatter. */
+export const formatDollars = (value: number): string => formatMoney(value);

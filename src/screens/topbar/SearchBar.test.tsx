@@ -91,6 +91,21 @@ describe.each([
     expect(test.store.getState().query.searchText).toBe("dog");
   });
 
+  it("asks for a phrase instead of searching for white space, and says where the length limit is", () => {
+    const field = open(width);
+    fireEvent.change(field, { target: { value: "     " } });
+    test.sent.length = 0;
+    fireEvent.keyDown(field, { key: "Enter" });
+    expect(test.types()).not.toContain(ACTIONS.AMAZON_PRODUCTS_START_SEARCH);
+    expect(screen.getByRole("status").textContent).toMatch(/^Type what to search for first/);
+    expect(field.getAttribute("aria-describedby")).toBe(screen.getByRole("status").id);
+    expect(field.maxLength).toBe(500);
+    fireEvent.change(field, { target: { value: "a".repeat(500) } });
+    expect(screen.getByRole("status").textContent).toBe("Searches stop at 500 characters.");
+    fireEvent.change(field, { target: { value: "desk lamp" } });
+    expect(screen.getByRole("status").textContent).toBe("");
+  });
+
   it("moves the active suggestion with the arrow keys while the focus stays in the field, and Enter takes it after the pause", () => {
     vi.useFakeTimers();
     const field = open(width);

@@ -8,6 +8,7 @@ import { useEffect, useId, useRef, useState, type KeyboardEvent } from "react";
 import InputBase from "@mui/material/InputBase";
 import Paper from "@mui/material/Paper";
 import Popper from "@mui/material/Popper";
+import { AT_LIMIT, BLANK_PHRASE, MAX_SEARCH_LENGTH } from "../../engine/searchFailure";
 import { matchingSuggestions } from "./matchingSuggestions";
 import { normalPhrase } from "../../core/phrase";
 
@@ -35,6 +36,9 @@ export function SearchField({ searchText, suggestions, onInputChange, onNewReque
   const anchorRef = useRef<HTMLDivElement>(null);
   const choice = useRef<ReturnType<typeof setTimeout> | null>(null);
   const listId = useId();
+  const noticeId = useId();
+  /** What the field tells the seller: a blank phrase, or the length limit reached. */
+  const [notice, setNotice] = useState<string | null>(null);
 
   if (searchText !== storeText) {
     setStoreText(searchText);
@@ -76,6 +80,7 @@ export function SearchField({ searchText, suggestions, onInputChange, onNewReque
   const onChange = (next: string) => {
     if (next === text) return;
     setText(next);
+    setNotice(next.length >= MAX_SEARCH_LENGTH ? AT_LIMIT : null);
     setActive(-1);
     openMenu();
     onInputChange(next);
@@ -90,7 +95,12 @@ export function SearchField({ searchText, suggestions, onInputChange, onNewReque
         return;
       }
       close();
-      if (text !== "") onNewRequest(text);
+      if (text.trim() === "") {
+        // Nothing to search for: say so, and leave the results shown as they are.
+        setNotice(BLANK_PHRASE);
+        return;
+      }
+      onNewRequest(text);
     } else if (event.key === "Escape") {
       close();
     } else if (event.key === "ArrowDown" || event.key === "ArrowUp") {
@@ -135,8 +145,14 @@ export function SearchField({ searchText, suggestions, onInputChange, onNewReque
           autoCapitalize: "none",
           spellCheck: false,
           enterKeyHint: "search",
+          // The research backend's own limit: a longer phrase would only be refused.
+          maxLength: MAX_SEARCH_LENGTH,
+          "aria-describedby": notice === null ? undefined : noticeId,
         }}
       />
+      <p id={noticeId} className="search-field-notice" role="status">
+        {notice}
+      </p>
       {/* Kept inside the top bar (no portal), so the list belongs to the bar's landmark. */}
       <Popper
         open={menuOpen}
