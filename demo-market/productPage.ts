@@ -241,7 +241,13 @@ function rankLines(product: CatalogProduct): string[] {
 /** The whole HTML of a product's detail page. */
 export function productPage(product: CatalogProduct, baseUrl: string): string {
   const random = new Random(`page|${product.asin}`);
-  const byline = product.author !== null ? `by ${escapeMarkup(product.author)} (Author)` : escapeMarkup(product.brand ?? "");
+  // As today's pages write it: "Visit the <brand> Store" (an author's book says "by <author> (Author)").
+  const byline =
+    product.author !== null
+      ? `by ${escapeMarkup(product.author)} (Author)`
+      : product.brand
+        ? `Visit the ${escapeMarkup(product.brand)} Store`
+        : "";
   const lines = [
     ...head(product, baseUrl, random),
     `<div id="dp" class="${product.group.slug}">`,

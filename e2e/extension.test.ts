@@ -441,8 +441,18 @@ describe("the start page searching the marketplace's search page", () => {
     expect(stored?.items).toHaveLength(26);
     const items = stored?.items ?? [];
     expect(items.filter((item) => item.isSponsored)).toHaveLength(6);
-    // Every product page was read: the table shows who fulfils each product.
+    // Every product page was read: the table shows who fulfils each product, and the brand its byline names.
     expect(items.every((item) => typeof item.fulfillment === "string")).toBe(true);
+    expect(items.filter((item) => typeof item.brand === "string" && item.brand !== "").length).toBeGreaterThan(20);
+    const brands = await page.locator("tr.product-row td.cell-brand").allInnerTexts();
+    expect(brands.filter((brand) => brand !== "--").length).toBeGreaterThan(20);
+    // Ads are left out alike: the flag counts and the rating's reason say "organic", over the 20 organic products.
+    await page.getByRole("list", { name: "Flags" }).first().waitFor();
+    const flags = await page.getByRole("list", { name: "Flags" }).first().locator("li").allTextContents();
+    expect(flags).toContain("6 of 26 are ads, left out of the figures");
+    for (const line of flags.filter((text) => !text.includes("ads"))) expect(line).toMatch(/^\d+ of 20 organic /);
+    await expect(page.locator(".score-reason", { hasText: "Ratings:" }).textContent()).resolves.toMatch(/the average of \d+ organic products? with a rating$/);
+    await expect(page.getByRole("figure", { name: /revenue/i }).locator("figcaption").textContent()).resolves.toMatch(/per organic product/);
     // The kept statistics are those of the organic products alone.
     const organic: SearchResults = { items: structuredClone(items.filter((item) => !item.isSponsored)), stats: {} };
     calculateStats(organic);
