@@ -75,7 +75,13 @@ export function scraped(present: boolean, busy: boolean, text: () => ReactNode):
 }
 
 /** A figure with its mark (what it rests on) on a second line in small type. */
-export function FigureText({ cell, markLine = false }: { cell: CellText; markLine?: boolean }) {
+export function FigureText({ cell, markLine = false, wrapped = false }: { cell: CellText; markLine?: boolean; wrapped?: boolean }) {
+  return figureText(cell, markLine, wrapped);
+}
+
+/** The same, called as a function: a table of 200 rows draws some 3,000 of these, and a component each would cost its own instance. */
+function figureText(cell: CellText, markLine = false, wrapped = false): ReactNode {
+  if (!cell.mark && !markLine && !wrapped) return cell.text;
   return (
     <>
       <span className="cell-text">{cell.text}</span>
@@ -84,14 +90,22 @@ export function FigureText({ cell, markLine = false }: { cell: CellText; markLin
   );
 }
 
+/** Names that wrap onto a second line before they are cut. */
+const WRAPPED = new Set(["brand", "category"]);
+
 /** One figure column's cell: the busy icon while the scraper may still bring it, the hint on hover and for screen readers. */
-function FigureCell({ column, item, inputs, busy }: { column: ProductColumn; item: Product; inputs: RowInputs; busy: boolean }) {
-  const className = [column.emphasised ? "emphasised" : "", `cell-${column.key}`].filter(Boolean).join(" ");
-  if (column.scraped && !column.scraped(item)) return <td className={className}>{busy ? <BusyIcon /> : "--"}</td>;
+function figureCell(column: ProductColumn, item: Product, inputs: RowInputs, busy: boolean): ReactNode {
+  const className = column.emphasised ? `emphasised cell-${column.key}` : `cell-${column.key}`;
+  if (column.scraped && !column.scraped(item))
+    return (
+      <td key={column.key} className={className}>
+        {busy ? <BusyIcon /> : "--"}
+      </td>
+    );
   const cell = column.cell!(item, inputs);
   return (
-    <td className={className} title={cell.hint} aria-description={cell.hint}>
-      <FigureText cell={cell} markLine={column.markLine} />
+    <td key={column.key} className={className} title={cell.hint} aria-description={cell.hint}>
+      {figureText(cell, column.markLine, WRAPPED.has(column.key))}
     </td>
   );
 }
@@ -153,7 +167,7 @@ function ListViewItemRow({ item, index, onClick, toggleItem, busy, showAccount =
           </td>
         );
       case "figure":
-        return <FigureCell key={column.key} column={column} item={item} inputs={inputs} busy={busy} />;
+        return figureCell(column, item, inputs, busy);
       default:
         return null;
     }
