@@ -83,6 +83,8 @@ function expectedByTrovik(product: CatalogProduct): Product {
     salesRank: ranked ? product.salesRank.toLocaleString("en-US") : null,
     ...(ranked ? { category: product.group.category } : {}),
     ...(bought === null ? {} : { boughtPastMonth: bought }),
+    // The byline names the brand as today's pages do ("Visit the X Store"); an author's book has none.
+    ...(product.author === null && product.brand ? { brand: product.brand } : {}),
   };
 }
 

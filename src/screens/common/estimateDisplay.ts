@@ -57,6 +57,13 @@ function spanText(range: Range, write: (value: number) => string): string {
   return range.low < 0.5 ? `up to ${write(range.high)}` : `${write(range.low)} to ${write(range.high)}`;
 }
 
+/**
+ * A curve that does not rest on this category's own evidence: an assumed
+ * curve, or the marketplace's pooled one standing in ("no evidence for this
+ * category; marketplace curve, …").
+ */
+const isAssumed = (basis: string): boolean => basis === ASSUMED_BASIS || basis.startsWith("no evidence for this category");
+
 /** The marks under a figure: short enough for the cell; the hover says the basis in full. */
 const MARKS: Readonly<Record<string, string>> = { [COUNT_BASIS]: "count", [ASSUMED_BASIS]: "assumed" };
 
@@ -80,7 +87,7 @@ export function salesCell(product: Product): EstimateCellText {
     return { text: interval, mark: MARKS[COUNT_BASIS]!, sentence: `${interval} a month, ${COUNT_BASIS}` };
   }
   const figure = wholeUnits(units);
-  const mark = basis === ASSUMED_BASIS ? MARKS[ASSUMED_BASIS] : undefined;
+  const mark = isAssumed(basis) ? MARKS[ASSUMED_BASIS] : undefined;
   if (!range) return { text: figure, ...(mark ? { mark } : {}), sentence: basis === "" ? figure : `${figure} (${basis})` };
   const about = figure === "<1" ? "less than 1 a month" : `about ${figure} a month`;
   const sentence = `${about} (${spanText(range, wholeUnits)}${basis === "" ? "" : `, ${basis}`})`;

@@ -48,6 +48,9 @@ describe("figures that looked broken", () => {
   });
 
   it("marks in the cell what a figure rests on, and says the whole estimate without a broken range", () => {
+    const pooled = { ...whole!, estimateBasis: "no evidence for this category; marketplace curve, 214 products, 2024-10 to 2026-08" };
+    const fitted = { ...whole!, estimateBasis: "fitted on 39 products, 2024-10 to 2026-08" };
+    expect([cell("monthlySalesAmount", pooled).mark, cell("monthlySalesAmount", fitted).mark]).toEqual(["assumed", undefined]);
     expect(cell("monthlySalesAmount", onSale!)).toMatchObject({ mark: "count", hint: "10K-20K a month, marketplace count" });
     expect(cell("monthlySalesAmount", whole!)).toMatchObject({
       mark: "assumed",
