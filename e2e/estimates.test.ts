@@ -126,12 +126,13 @@ describe.each<Layout>(["desktop", "phone"])("the sales estimate (%s)", (layout) 
     await page.evaluate((text) => localStorage.setItem("salesCalibration", text), JSON.stringify({ points: earlier, fits: [] }));
     await page.reload();
     await search(page, "yoga mat");
-    const every = await shownEstimates(page, layout);
-    const shown = every.filter((estimate) => SENTENCE.test(estimate.spoken));
-    expect(shown.length).toBeGreaterThan(0);
-    for (const { spoken } of shown) expect(spoken).toMatch(/^about 1,\d{3} a month \(1,\d{3} to 1,\d{3}, /);
-    // A figure the count moved to its end is shown as the count's interval, as the marketplace writes it.
-    expect(every.some((estimate) => estimate.spoken === "1K-2K a month, marketplace count")).toBe(true);
+    // Every figure within the count: inside it with its own basis, or moved to its end and then shown as the
+    // count's interval, as the marketplace writes it.
+    const every = (await shownEstimates(page, layout)).filter((estimate) => estimate.spoken !== "");
+    expect(every.length).toBeGreaterThan(0);
+    for (const { spoken } of every)
+      expect(spoken).toMatch(/^about 1,\d{3} a month \(1,\d{3} to 1,\d{3}, |^1(\.\d)?K-(1\.\d|2)K a month, marketplace count$/);
+    expect(every.some((estimate) => /^1(\.\d)?K-(1\.\d|2)K a month, marketplace count$/.test(estimate.spoken))).toBe(true);
 
     const kept = async () =>
       JSON.parse((await page.evaluate(() => localStorage.getItem("salesCalibration"))) ?? "{}") as { fits?: { points: number }[] };
