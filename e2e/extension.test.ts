@@ -448,19 +448,15 @@ describe("the start page searching the marketplace's search page", () => {
     expect(brands.filter((brand) => brand !== "--").length).toBeGreaterThan(20);
     // Ads are left out alike: the flag counts and the rating's reason say "organic", over the 20 organic products.
     await page.screenshot({ path: join(ROOT, "test-results/extension-search-page.png") });
-    await page.getByRole("list", { name: "Flags" }).first().waitFor();
-    const flags = await page.getByRole("list", { name: "Flags" }).first().locator("li").allTextContents();
+    // By class, not by role: the rating prompt may be open over the page (this profile's starts are counted), hiding it from roles.
+    await page.locator("ul.flag-counts").first().waitFor();
+    const flags = await page.locator("ul.flag-counts").first().locator("li").allTextContents();
     expect(flags).toContain("6 of 26 are ads, left out of the figures");
     for (const line of flags.filter((text) => !text.includes("ads"))) expect(line).toMatch(/^\d+ of 20 organic /);
     await expect(page.locator(".score-reason", { hasText: "Ratings:" }).textContent()).resolves.toMatch(
       /the average of \d+ organic products? with a rating$/,
     );
-    await expect(
-      page
-        .getByRole("figure", { name: /revenue/i })
-        .locator("figcaption")
-        .textContent(),
-    ).resolves.toMatch(/per organic product/);
+    await expect(page.locator("figcaption.niche-chart-caption").textContent()).resolves.toMatch(/per organic product/);
     // The kept statistics are those of the organic products alone.
     const organic: SearchResults = { items: structuredClone(items.filter((item) => !item.isSponsored)), stats: {} };
     calculateStats(organic);
