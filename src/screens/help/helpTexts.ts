@@ -76,6 +76,9 @@ export const GUIDE_SECTIONS: readonly GuideSection[] = [
       ["no sales rank", "without a rank there is no sales estimate."],
       ["fewer than 20 ratings", "too few ratings for the rating to say much."],
       ["rank shared by its variations", "all sizes and colours share one rank, so the estimate is for the whole family."],
+      ["needs approval for your account", "with your own account: you must apply before you may list it."],
+      ["not available to your account", "with your own account: the marketplace will not let you list it."],
+      ["cannot go to the marketplace's warehouses", "with your own account: FBA will not take it in, so the FBA fee does not apply."],
     ],
   },
   {
