@@ -94,3 +94,9 @@ export function writesLanguage(profile: MarketplaceProfile, language: string): b
   const base = language.trim().toLowerCase().split("-")[0] ?? "";
   return base === "" || profile.languages.includes(base);
 }
+
+/** A marketplace whose money is `currency`, the default where that is its money: for writing amounts of a card in that currency. */
+export function marketplaceOfCurrency(currency: string): string {
+  if (marketplaceProfile(DEFAULT_MARKETPLACE).currency === currency) return DEFAULT_MARKETPLACE;
+  return PROFILES.find((profile) => profile.currency === currency)?.id ?? DEFAULT_MARKETPLACE;
+}
