@@ -11,8 +11,17 @@ const POUNDS_PER_KG = 1 / 0.45359237;
  * (written in centimetres and kilograms, as its marketplace prints it) is
  * converted; any other is itself.
  */
+const converted = new WeakSet<FeeSchedule>();
+
 export function inInchesAndPounds(schedule: FeeSchedule): FeeSchedule {
-  if (schedule.units !== "metric") return schedule;
+  // A card read once is not read again into smaller units (the checks may see an already loaded card).
+  if (schedule.units !== "metric" || converted.has(schedule)) return schedule;
+  const card = convert(schedule);
+  converted.add(card);
+  return card;
+}
+
+function convert(schedule: FeeSchedule): FeeSchedule {
   const inches = (cm: number) => cm * INCHES_PER_CM;
   const pounds = (kg: number) => kg * POUNDS_PER_KG;
   const optional = <K extends string>(key: K, value: number | undefined, convert: (value: number) => number) =>
@@ -50,4 +59,3 @@ export function inInchesAndPounds(schedule: FeeSchedule): FeeSchedule {
     })),
   };
 }
-
