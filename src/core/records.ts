@@ -101,6 +101,8 @@ export interface SearchResults {
   stats: Partial<ResultStats> | Partial<Record<keyof ResultStats, number | null>>;
   timeStamp?: number;
   searchText?: string;
+  /** The marketplace searched ("DE"); absent for the US, as in every set kept before marketplaces were named. */
+  marketplace?: string;
 }
 
 /** What the results screen tells the seller about a search that could not run. */
