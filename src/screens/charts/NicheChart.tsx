@@ -1,6 +1,9 @@
 // The picture of the niche: estimated monthly revenue per product, largest
 // first, the top three in the accent colour; or price against monthly sales.
 // Loaded only when first shown, so the start page does not carry the chart kit.
+import { DEFAULT_MARKETPLACE, profileOrDefault } from "../../core/marketplaces/marketplace";
+import { formatMoney } from "../../core/money";
+import { useMarketplace } from "../table/marketplaceContext";
 import { useState } from "react";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
@@ -22,11 +25,20 @@ const SCATTER_COLOUR = "#00838f";
 
 const whole = new Intl.NumberFormat(undefined, { maximumFractionDigits: 0 });
 const compact = new Intl.NumberFormat(undefined, { notation: "compact", maximumFractionDigits: 1 });
-const dollars = (value: number | null) => (value === null ? "" : `$${whole.format(value)}`);
+const usDollars = (value: number | null) => (value === null ? "" : `$${whole.format(value)}`);
 /** Axis ticks: short enough for the axis's width ("$800K", "15K"). */
-const shortDollars = (value: number) => `$${compact.format(value)}`;
+const shortUsDollars = (value: number) => `$${compact.format(value)}`;
+
+/** The chart's money: as it always was in the US, in the marketplace's own elsewhere ("7.000 €", ticks "800.000 €" in short). */
+function moneyOf(marketplace: string): { dollars: (value: number | null) => string; shortDollars: (value: number) => string } {
+  if (marketplace === DEFAULT_MARKETPLACE) return { dollars: usDollars, shortDollars: shortUsDollars };
+  const profile = profileOrDefault(marketplace);
+  const short = new Intl.NumberFormat(profile.locale, { style: "currency", currency: profile.currency, notation: "compact", maximumFractionDigits: 1 });
+  return { dollars: (value) => (value === null ? "" : formatMoney(value, marketplace, { whole: true })), shortDollars: (value) => short.format(value) };
+}
 
 export default function NicheChart({ items, height }: NicheChartProps) {
+  const { dollars, shortDollars } = moneyOf(useMarketplace());
   const [view, setView] = useState<View>("revenue");
   const data = nicheChartData(items);
   const caption = view === "revenue" ? revenueCaption(data) : PRICE_CAPTION;

@@ -7,7 +7,8 @@ import { IgnoreToggle } from "../table/IgnoreToggle";
 import { salesEstimateText, salesRange } from "../../engine/estimates/estimateText";
 import { productFlags } from "../../engine/productFlags";
 import { AccountAnswers } from "../table/AccountAnswers";
-import { asStored, formatCount, formatEstimate, isScraped, productTitle, titleLabel } from "../table/figures";
+import { asStored, formatCount, formatEstimate, isScraped, priceCell, productTitle, revenueCell, titleLabel } from "../table/figures";
+import { useMarketplace } from "../table/marketplaceContext";
 import { TitleText } from "../table/TitleText";
 import { AdMark, scraped } from "../table/ListViewItem";
 
@@ -22,6 +23,7 @@ export interface PhoneListItemProps {
 }
 
 function PhoneListCard({ item, index, toggleItem, onDetails, busy }: PhoneListItemProps) {
+  const marketplace = useMarketplace();
   const ignored = item.isIgnored === true;
   const picture = safeImageSource(item.image) ?? safeImageSource(item.largeImage);
   const title = productTitle(item);
@@ -37,13 +39,13 @@ function PhoneListCard({ item, index, toggleItem, onDetails, busy }: PhoneListIt
         </button>
         <dl className="product-card-figures">
           <dt>Price</dt>
-          <dd>${asStored(item.lowestPrice)}</dd>
+          <dd>{priceCell(item.lowestPrice, marketplace)}</dd>
           <dt>Rank</dt>
           <dd>{formatCount(item.salesRank)}</dd>
           <dt>Sales/mo</dt>
           <dd className="emphasised">{formatEstimate(item.monthlySalesAmount)}</dd>
           <dt>Revenue/mo</dt>
-          <dd>${formatEstimate(item.monthlyRevenue)}</dd>
+          <dd>{revenueCell(item.monthlyRevenue, formatEstimate(item.monthlyRevenue), marketplace)}</dd>
           <dt>Reviews</dt>
           <dd className="emphasised">{scraped(isScraped(item.reviewsCount), busy, () => formatCount(item.reviewsCount))}</dd>
           <dt>Rating</dt>

@@ -11,6 +11,8 @@ import { SearchProgress } from "./SearchProgress";
 import { ShareBox } from "./ShareBox";
 import { sortForLayout } from "../common/sortForLayout";
 import { useResultsView } from "./useResultsView";
+import { marketplaceOfResults } from "../../core/activeMarketplace";
+import { MarketplaceContext } from "../table/marketplaceContext";
 
 export function DesktopResultsView({ amazon, storage, preferences, selectPage, addFavorite, removeFavorite, toggleItem }: PageProps) {
   const [view, setSort] = useResultsView(amazon);
@@ -18,25 +20,27 @@ export function DesktopResultsView({ amazon, storage, preferences, selectPage, a
   sortForLayout(amazon.results, view.sort, view.reverse, "desktop");
   const state = screenState(amazon, storage);
   return (
-    <div className="results-view results-desktop">
-      {amazon.completedPercent !== 0 && <SearchProgress completedPercent={amazon.completedPercent} />}
-      <div className="results-scroll">
-        {state === "products" ? (
-          <>
-            <div className="summary-row">
-              <StatsView amazon={amazon} storage={storage} addFavorite={addFavorite} removeFavorite={removeFavorite} />
-              <NicheChartPanel results={amazon.results} height={200} className="summary-chart" />
-            </div>
-            <div className="results-actions" role="toolbar" aria-label="Results">
-              <ExportCsvButton results={amazon.results} disabled={amazon.completedPercent !== 0} />
-            </div>
-            <ListView amazon={amazon} sort={view.sort} setSort={setSort} toggleItem={toggleItem} />
-          </>
-        ) : (
-          <ResultsPlaceholder state={state} layout="desktop" selectPage={selectPage} failure={amazon.failure} />
-        )}
-        <ShareBox preferences={preferences} />
+    <MarketplaceContext.Provider value={marketplaceOfResults(amazon.results)}>
+      <div className="results-view results-desktop">
+        {amazon.completedPercent !== 0 && <SearchProgress completedPercent={amazon.completedPercent} />}
+        <div className="results-scroll">
+          {state === "products" ? (
+            <>
+              <div className="summary-row">
+                <StatsView amazon={amazon} storage={storage} addFavorite={addFavorite} removeFavorite={removeFavorite} />
+                <NicheChartPanel results={amazon.results} height={200} className="summary-chart" />
+              </div>
+              <div className="results-actions" role="toolbar" aria-label="Results">
+                <ExportCsvButton results={amazon.results} disabled={amazon.completedPercent !== 0} />
+              </div>
+              <ListView amazon={amazon} sort={view.sort} setSort={setSort} toggleItem={toggleItem} />
+            </>
+          ) : (
+            <ResultsPlaceholder state={state} layout="desktop" selectPage={selectPage} failure={amazon.failure} />
+          )}
+          <ShareBox preferences={preferences} />
+        </div>
       </div>
-    </div>
+    </MarketplaceContext.Provider>
   );
 }

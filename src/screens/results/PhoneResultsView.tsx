@@ -13,6 +13,8 @@ import { SearchProgress } from "./SearchProgress";
 import { ShareBox } from "./ShareBox";
 import { sortForLayout } from "../common/sortForLayout";
 import { useResultsView } from "./useResultsView";
+import { marketplaceOfResults } from "../../core/activeMarketplace";
+import { MarketplaceContext } from "../table/marketplaceContext";
 
 export function PhoneResultsView({ amazon, storage, preferences, selectPage, addFavorite, removeFavorite, toggleItem }: PageProps) {
   const [view, setSort, setSlideIndex] = useResultsView(amazon);
@@ -20,39 +22,41 @@ export function PhoneResultsView({ amazon, storage, preferences, selectPage, add
   const state = screenState(amazon, storage);
   const running = amazon.completedPercent !== 0;
   return (
-    <div className={running ? "results-view results-phone searching" : "results-view results-phone"}>
-      {running && <SearchProgress completedPercent={amazon.completedPercent} />}
-      {state === "products" ? (
-        <>
-          <Tabs value={view.slideIndex} onChange={(_event, tab: 0 | 1) => setSlideIndex(tab)} variant="fullWidth" className="results-tabs">
-            <Tab label="Results" value={0} />
-            <Tab label="Stats" value={1} />
-          </Tabs>
-          {view.slideIndex === 0 ? (
-            <>
-              <ResultsToolbar
-                amazon={amazon}
-                storage={storage}
-                sort={view.sort}
-                setSort={setSort}
-                addFavorite={addFavorite}
-                removeFavorite={removeFavorite}
-              />
-              <div className="phone-list-area">
-                <PhoneListView amazon={amazon} preferences={preferences} toggleItem={toggleItem} />
-              </div>
-            </>
-          ) : (
-            <PhoneStatsView amazon={amazon} preferences={preferences} />
-          )}
-        </>
-      ) : (
-        <>
-          <ResultsPlaceholder state={state} layout="phone" selectPage={selectPage} failure={amazon.failure} />
-          {state === "navigation" && <ShareBox preferences={preferences} />}
-        </>
-      )}
-      {running && <div className="touch-blocker" data-testid="touch-blocker" aria-hidden />}
-    </div>
+    <MarketplaceContext.Provider value={marketplaceOfResults(amazon.results)}>
+      <div className={running ? "results-view results-phone searching" : "results-view results-phone"}>
+        {running && <SearchProgress completedPercent={amazon.completedPercent} />}
+        {state === "products" ? (
+          <>
+            <Tabs value={view.slideIndex} onChange={(_event, tab: 0 | 1) => setSlideIndex(tab)} variant="fullWidth" className="results-tabs">
+              <Tab label="Results" value={0} />
+              <Tab label="Stats" value={1} />
+            </Tabs>
+            {view.slideIndex === 0 ? (
+              <>
+                <ResultsToolbar
+                  amazon={amazon}
+                  storage={storage}
+                  sort={view.sort}
+                  setSort={setSort}
+                  addFavorite={addFavorite}
+                  removeFavorite={removeFavorite}
+                />
+                <div className="phone-list-area">
+                  <PhoneListView amazon={amazon} preferences={preferences} toggleItem={toggleItem} />
+                </div>
+              </>
+            ) : (
+              <PhoneStatsView amazon={amazon} preferences={preferences} />
+            )}
+          </>
+        ) : (
+          <>
+            <ResultsPlaceholder state={state} layout="phone" selectPage={selectPage} failure={amazon.failure} />
+            {state === "navigation" && <ShareBox preferences={preferences} />}
+          </>
+        )}
+        {running && <div className="touch-blocker" data-testid="touch-blocker" aria-hidden />}
+      </div>
+    </MarketplaceContext.Provider>
   );
 }

@@ -6,6 +6,7 @@ import boxedToy from "../../engine/estimates/fixtures/boxedToy.json";
 import { MemoryStorage, useStorage } from "../../platform/localStore";
 import { UNIT_COSTS_KEY } from "../../storage/unitCosts";
 import { FeeProfitBlock } from "./FeeProfitBlock";
+import { MarketplaceContext } from "./marketplaceContext";
 
 // A 9 x 6 x 2 in, 0.5 lb toy at $19.99, its measures as the API writes them (hundredths).
 const toy = boxedToy as Product;
@@ -94,5 +95,54 @@ describe("the fee and profit block", () => {
       "Referral fee": "$3.10 from the marketplace",
       "FBA fulfilment fee": "$4.90 from the marketplace",
     });
+  });
+});
+
+describe("the fee and profit block of another marketplace", () => {
+  // 20 x 15 x 3 cm and 300 g, as a German page prints them, at 12,99 € (VAT included).
+  const pan: Product = {
+    asin: "B0PAN",
+    lowestPrice: 12.99,
+    category: "Küche & Haushalt",
+    dimensions: {
+      length: { value: 2000, units: "hundredths-centimeters" },
+      width: { value: 1500, units: "hundredths-centimeters" },
+      height: { value: 300, units: "hundredths-centimeters" },
+      weight: { value: 30000, units: "hundredths-grams" },
+    },
+  };
+  const plain = (record: Record<string, string>) =>
+    Object.fromEntries(Object.entries(record).map(([name, value]) => [name, value.replace(/\u00a0/g, " ")]));
+  const inMarketplace = (marketplace: string, item: Product) =>
+    render(
+      <MarketplaceContext.Provider value={marketplace}>
+        <FeeProfitBlock item={item} date="2026-06-01" />
+      </MarketplaceContext.Provider>,
+    );
+
+  it("prices by the marketplace's own card, in its money, and takes the VAT out of the price", () => {
+    inMarketplace("DE", pan);
+    expect(plain(lines("Fees"))).toEqual({
+      Price: "12,99 €",
+      // The German card's rows are built from announced averages, and say so.
+      "Referral fee": "1,04 € (8%) estimate (unconfirmed rate)",
+      "FBA fulfilment fee": "2,75 € (large envelope, schedule of 2026-01-05, price €20 or less) estimate (unconfirmed rate)",
+      Surcharge: "none",
+      "FBA fee at search time": "no estimate",
+      "VAT in the price": "2,07 € (19%; shown prices include it, and the referral fee is charged on the price with it)",
+    });
+    // 12,99 € less 2,07 € VAT, 1,04 € and 2,75 € of fees.
+    expect(screen.getByText(/Enter your unit cost/).textContent?.replace(/\u00a0/g, " ")).toContain("After fees 7,13 € of every 12,99 € sale");
+    typeCost("Unit cost (€)", "5");
+    expect(plain(lines("Profit"))).toMatchObject({ "Profit per unit": "2,13 € estimate (unconfirmed rate)" });
+  });
+
+  it("says a marketplace without a card has no fee schedule, never a fee of 0 or another marketplace's", () => {
+    inMarketplace("FR", pan);
+    expect(plain(lines("Fees"))).toMatchObject({
+      "Referral fee": "no fee schedule for this marketplace",
+      "FBA fulfilment fee": "no FBA fee estimate (no fee schedule for this marketplace)",
+    });
+    expect(screen.getByText(/so no profit/).textContent).toBe("No FBA fee estimate (no fee schedule for this marketplace), so no profit.");
   });
 });

@@ -4,9 +4,12 @@
 import TextField from "@mui/material/TextField";
 import { useMemo, useState } from "react";
 import type { Product } from "../../core/records";
-import { dayOf, scheduleFor } from "../../engine/estimates/feeSchedules";
+import { DEFAULT_MARKETPLACE } from "../../core/marketplaces/marketplace";
+import { currencySymbol } from "../../core/money";
+import { dayOf, hasFeeCard, marketplaceScheduleFor, NO_FEE_SCHEDULE, scheduleFor } from "../../engine/estimates/feeSchedules";
 import { unitProfit, type UnitCost } from "../../engine/estimates/unitProfit";
 import { readAmount, readUnitCost, writeUnitCost } from "../../storage/unitCosts";
+import { useMarketplace } from "./marketplaceContext";
 import { profitTexts, type FeeLine, type ProfitTexts } from "./profit";
 
 export interface FeeProfitBlockProps {
@@ -63,7 +66,17 @@ function useCost(asin: unknown) {
 export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
   const { costText, inboundText, costAmount, inboundAmount, cost, keptOk, change } = useCost(item.asin);
   const day = dayOf(date ?? new Date());
-  const texts = useMemo(() => profitTexts(item, unitProfit(item, cost, scheduleFor(day), day)), [item, cost, day]);
+  const marketplace = useMarketplace();
+  const texts = useMemo(() => {
+    const schedule = marketplace === DEFAULT_MARKETPLACE ? scheduleFor(day) : marketplaceScheduleFor(marketplace, day);
+    const figures = unitProfit(item, cost, schedule, day);
+    // A marketplace without a card of its own says so, never prices by another's.
+    if (schedule === null && !hasFeeCard(marketplace)) {
+      figures.fulfilment.reason = NO_FEE_SCHEDULE;
+      if (figures.reason !== null && figures.reason.startsWith("no FBA fee estimate")) figures.reason = `no FBA fee estimate (${NO_FEE_SCHEDULE})`;
+    }
+    return profitTexts(item, figures, marketplace, schedule);
+  }, [item, cost, day, marketplace]);
   return (
     <section className="fee-block" aria-label="Fees and profit">
       <div className="fee-block-fees">
@@ -74,7 +87,7 @@ export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
         <h3 className="fee-block-title">Your profit</h3>
         <div className="fee-block-inputs">
           <TextField
-            label="Unit cost ($)"
+            label={`Unit cost (${currencySymbol(marketplace)})`}
             size="small"
             value={costText}
             onChange={(event) => change(event.target.value, inboundText)}
@@ -83,7 +96,7 @@ export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
             slotProps={{ htmlInput: { inputMode: "decimal" } }}
           />
           <TextField
-            label="Inbound shipping per unit ($)"
+            label={`Inbound shipping per unit (${currencySymbol(marketplace)})`}
             size="small"
             value={inboundText}
             onChange={(event) => change(costText, event.target.value)}

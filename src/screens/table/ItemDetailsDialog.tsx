@@ -11,6 +11,7 @@ import { openUrl, safeImageSource } from "../common/displayConstants";
 import { revenueEstimateText, salesEstimateText } from "../../engine/estimates/estimateText";
 import { productFlags } from "../../engine/productFlags";
 import { asStored, formatCount, formatDollars, isScraped, productTitle, titleLabel } from "./figures";
+import { useMarketplace } from "./marketplaceContext";
 import { TitleText } from "./TitleText";
 import { measureText, sizeText } from "./measures";
 import { FeeProfitBlock } from "./FeeProfitBlock";
@@ -27,17 +28,17 @@ function orDash(text: string): string {
   return text === "" ? "--" : text;
 }
 
-function figures(item: Product): [string, string][] {
+function figures(item: Product, marketplace: string): [string, string][] {
   return [
     ["ASIN", orDash(asStored(item.asin))],
     ["Brand", orDash(asStored(item.brand))],
     ["Label", orDash(asStored(item.label))],
     ["Category", orDash(asStored(item.category))],
     ["Quantity", orDash(asStored(item.quantity))],
-    ["Price", item.lowestPrice == null ? "--" : formatDollars(item.lowestPrice)],
+    ["Price", item.lowestPrice == null ? "--" : formatDollars(item.lowestPrice, marketplace)],
     ["Sales rank", orDash(formatCount(item.salesRank))],
     ["Est. sales/month", salesEstimateText(item)],
-    ["Est. revenue/month", revenueEstimateText(item)],
+    ["Est. revenue/month", revenueEstimateText(item, undefined, marketplace)],
     ["Reviews", isScraped(item.reviewsCount) ? formatCount(item.reviewsCount) : "--"],
     ["Rating", isScraped(item.reviewsRatings) ? `${asStored(item.reviewsRatings)} out of 5` : "--"],
     ["Seller", orDash(asStored(item.fulfillment))],
@@ -51,6 +52,7 @@ function figures(item: Product): [string, string][] {
 }
 
 export default function ItemDetailsDialog({ visible, item, onClose }: ItemDetailsDialogProps) {
+  const marketplace = useMarketplace();
   if (!item) return null;
   const picture = safeImageSource(item.largeImage) ?? safeImageSource(item.image);
   const title = productTitle(item);
@@ -72,7 +74,7 @@ export default function ItemDetailsDialog({ visible, item, onClose }: ItemDetail
           {picture ? <img src={picture} alt={titleLabel(title)} /> : <span className="no-picture">No picture</span>}
         </div>
         <ul className="info" aria-label="Figures">
-          {figures(item).map(([name, value]) => (
+          {figures(item, marketplace).map(([name, value]) => (
             <li key={name}>
               <span className="info-name">{name}</span> <span className="info-value">{value}</span>
             </li>

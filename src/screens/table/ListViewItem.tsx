@@ -8,7 +8,8 @@ import { isHttpAddress } from "../../services/marketplace";
 import { AccountAnswers } from "./AccountAnswers";
 import { BusyIcon } from "./BusyIcon";
 import { IgnoreToggle } from "./IgnoreToggle";
-import { asStored, formatCount, formatEstimate, isScraped, productTitle, titleLabel } from "./figures";
+import { asStored, formatCount, formatEstimate, isScraped, priceCell, productTitle, revenueCell, titleLabel } from "./figures";
+import { useMarketplace } from "./marketplaceContext";
 import { TitleText } from "./TitleText";
 import { revenueEstimateText, revenueRangeHint, salesEstimateText, salesRangeHint } from "../../engine/estimates/estimateText";
 
@@ -82,6 +83,7 @@ function EstimateCell({ shown, hint, spoken, className }: { shown: string; hint:
 }
 
 function ListViewItemRow({ item, index, onClick, toggleItem, busy, showAccount }: ListViewItemProps) {
+  const marketplace = useMarketplace();
   const ignored = item.isIgnored === true;
   const picture = safeImageSource(item.largeImage);
   const title = productTitle(item);
@@ -104,7 +106,7 @@ function ListViewItemRow({ item, index, onClick, toggleItem, busy, showAccount }
       <td className="cell-picture">{picture && <img className="zoom-on-hover" src={picture} width={30} alt="" loading="lazy" />}</td>
       <td className="cell-brand">{asStored(item.brand)}</td>
       <td>{asStored(item.category)}</td>
-      <td>${asStored(item.lowestPrice)}</td>
+      <td>{priceCell(item.lowestPrice, marketplace)}</td>
       <td>{formatCount(item.salesRank)}</td>
       <EstimateCell
         className="emphasised"
@@ -112,7 +114,11 @@ function ListViewItemRow({ item, index, onClick, toggleItem, busy, showAccount }
         hint={salesRangeHint(item)}
         spoken={salesEstimateText(item)}
       />
-      <EstimateCell shown={`$${formatEstimate(item.monthlyRevenue)}`} hint={revenueRangeHint(item)} spoken={revenueEstimateText(item)} />
+      <EstimateCell
+        shown={revenueCell(item.monthlyRevenue, formatEstimate(item.monthlyRevenue), marketplace)}
+        hint={revenueRangeHint(item, undefined, marketplace)}
+        spoken={revenueEstimateText(item, undefined, marketplace)}
+      />
       <td className="emphasised">{scraped(isScraped(item.reviewsCount), busy, () => formatCount(item.reviewsCount))}</td>
       <td>{scraped(isScraped(item.reviewsRatings), busy, () => `Avg: ${asStored(item.reviewsRatings)}`)}</td>
       <td>{scraped(isScraped(item.fulfillment) && item.fulfillment !== "", busy, () => asStored(item.fulfillment))}</td>

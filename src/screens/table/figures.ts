@@ -1,11 +1,12 @@
 // Display texts of a product's figures, shared by the table, the phone list
 // and the details dialog.
+import { DEFAULT_MARKETPLACE } from "../../core/marketplaces/marketplace";
+import { formatMoney } from "../../core/money";
 import { roundHalfUp } from "../../core/numbers";
 
 // One formatter for the whole run: toLocaleString builds a new one at every
 // call, which is most of a row's drawing time.
 const grouped = new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
-const dollars = new Intl.NumberFormat(undefined, { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 /** Shown for an estimate that is missing or 0. */
 export const NO_ESTIMATE = "--";
@@ -70,9 +71,27 @@ export function asStored(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
 }
 
-/** Dollars with cents, or "--" when not a number. */
-export function formatDollars(value: number): string {
-  if (!Number.isFinite(value)) return NO_ESTIMATE;
-  const sign = value < 0 ? "−" : "";
-  return `${sign}$${dollars.format(Math.abs(value))}`;
+/** An amount with cents in the marketplace's money (dollars by default), or "--" when not a number. */
+export function formatDollars(value: number, marketplace: string = DEFAULT_MARKETPLACE): string {
+  return formatMoney(value, marketplace);
+}
+
+/**
+ * A stored price as the table and the cards show it: after "$" as it is
+ * stored in the US, as US sets have always been shown; in the marketplace's
+ * money elsewhere ("9,00 €"), "--" without one.
+ */
+export function priceCell(value: unknown, marketplace: string = DEFAULT_MARKETPLACE): string {
+  if (marketplace === DEFAULT_MARKETPLACE) return `$${asStored(value)}`;
+  return formatMoney(value, marketplace);
+}
+
+/** A monthly revenue as the table and the cards show it, from its `shown` estimate: "$7,000" in the US as before, "7.000 €" in Germany. */
+export function revenueCell(value: unknown, shown: string, marketplace: string = DEFAULT_MARKETPLACE): string {
+  if (marketplace === DEFAULT_MARKETPLACE) return `$${shown}`;
+  return shown === NO_ESTIMATE || shown === BELOW_ONE ? `${shown} ${currencySymbolOf(marketplace)}` : formatMoney(roundHalfUp(value as number), marketplace, { whole: true });
+}
+
+function currencySymbolOf(marketplace: string): string {
+  return formatMoney(0, marketplace, { whole: true }).replace(/[\d\s]/g, "");
 }
