@@ -323,6 +323,21 @@ export function readBuyBox(text: string, words: PageWords = ENGLISH_WORDS): Read
     const rows = rowsAround(text, at);
     if (rows !== null) return { value: rows };
   }
+  // The UK's boxes say "Dispatches from", a label no US page has: its tabular box by that label, its rows by their names.
+  const dispatchAt = text.indexOf(">Dispatches from<");
+  if (dispatchAt !== -1) {
+    const box = windowAt(text, Math.max(0, text.lastIndexOf('id="tabular-buybox"', dispatchAt)), 4 * WINDOW);
+    const shipsFrom = tabularRow(box, "Dispatches from");
+    const soldBy = tabularRow(box, "Sold by");
+    if (shipsFrom && soldBy) return { value: { shipsFrom, soldBy } };
+    const rowsAt = text.indexOf('offer-display-feature-name="desktop-fulfiller-info"');
+    if (rowsAt !== -1) {
+      const rows = windowAt(text, rowsAt, 4 * WINDOW);
+      const fulfiller = offerDisplayRow(rows, "desktop-fulfiller-info");
+      const merchant = offerDisplayRow(rows, "desktop-merchant-info");
+      if (fulfiller && merchant) return { value: { shipsFrom: fulfiller, soldBy: merchant } };
+    }
+  }
   // Its letters are all common ones, for which the engine's own search is the fastest.
   const merchantAt = text.indexOf('id="merchant-info"');
   if (merchantAt !== -1) {
