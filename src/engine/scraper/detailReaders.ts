@@ -7,7 +7,7 @@
 // kept in the units printed. Anything else is left unread.
 import type { Dimensions, Measure } from "../../core/records";
 import { LiteralSearch } from "./literalSearch";
-import { ENGLISH_WORDS, type PageLanguage, type PageWords } from "./pageWords";
+import { ENGLISH_WORDS, type PageWords } from "./pageWords";
 import { plainText } from "./todayReaders";
 
 const TRIES = 4;
@@ -58,13 +58,6 @@ const WEIGHT = /^Item Weight ?:? (\S+) (pounds?|ounces?)\b/i;
 const METRIC = String.raw`\d{1,5}(?:[.,]\d{1,3})?`;
 const METRIC_WEIGHT_UNITS = String.raw`kg|g|kilogram(?:me)?s?|kilogramos?|kilogramm|grams?|grammes?|gramos?|gramm`;
 
-/** The names of the size and the weight lines of a metric marketplace's pages, longest first. */
-const METRIC_NAMES: Record<PageLanguage, { size: string[]; weight: string[] }> = {
-  en: { size: ["Product Dimensions", "Package Dimensions", "Dimensions"], weight: ["Item Weight", "Item weight"] },
-  de: { size: ["Produktabmessungen", "Abmessungen"], weight: ["Artikelgewicht", "Produktgewicht"] },
-  fr: { size: ["Dimensions du produit", "Dimensions du colis", "Dimensions"], weight: ["Poids de l'article", "Poids du produit"] },
-  es: { size: ["Dimensiones del producto", "Dimensiones del paquete", "Dimensiones"], weight: ["Peso del producto", "Peso del artículo"] },
-};
 
 function metricMeasure(written: string, units: "centimeters" | "kilograms" | "grams"): Measure | null {
   const value = Number(written.replace(",", "."));
@@ -86,9 +79,8 @@ function standsAlone(text: string, at: number, name: string): number | null {
 const escaped = (name: string) => name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
 
 /** Sides in centimetres (and a weight where the line gives one) from the size line of a metric page. */
-function readMetricDimensions(text: string, language: PageLanguage): Dimensions | null {
-  const names = METRIC_NAMES[language];
-  for (const name of names.size) {
+function readMetricDimensions(text: string, words: PageWords): Dimensions | null {
+  for (const name of words.sizeNames) {
     const line = new RegExp(
       `^${escaped(name)}(?: \\([LlWwHh] x [LlWwHh] x [LlWwHh]\\)| L ?x ?W ?x ?H)? ?:? (${METRIC}) x (${METRIC}) x (${METRIC}) cm(?: ?; (${METRIC}) (${METRIC_WEIGHT_UNITS})\\b)?`,
       "i",
@@ -100,7 +92,7 @@ function readMetricDimensions(text: string, language: PageLanguage): Dimensions 
       if (!length || !width || !height) continue;
       const dimensions: Dimensions = { length, width, height };
       const stated = match[4] === undefined ? null : metricWeight(match[4], match[5] as string);
-      const measured = stated ?? readMetricWeight(text, names.weight);
+      const measured = stated ?? readMetricWeight(text, words.weightNames);
       if (measured !== null) dimensions.weight = measured;
       return dimensions;
     }
@@ -125,7 +117,7 @@ function readMetricWeight(text: string, names: string[]): Measure | null {
  * marketplace's page, from its size line in centimetres.
  */
 export function readDimensions(text: string, words: PageWords = ENGLISH_WORDS, metric = false): Dimensions | null {
-  if (metric) return readMetricDimensions(text, words.language);
+  if (metric) return readMetricDimensions(text, words);
   if (words.language !== "en") return null;
   // One search for both names of the line.
   const named = (at: number) => (text.startsWith("Product ", at - 8) || text.startsWith("Package ", at - 8) ? at - 8 : null);
@@ -152,16 +144,9 @@ function readItemWeight(text: string): Measure | null {
   return null;
 }
 
-const BYLINES: Record<PageLanguage, { brand: RegExp[]; author: RegExp }> = {
-  en: { brand: [/^Visit the (.{1,80}) Store$/, /^Brand: (.{1,80})$/], author: /^by |\(Author\)/ },
-  de: { brand: [/^Besuche den (.{1,80}?)-Store$/, /^Marke: (.{1,80})$/], author: /^von |\(Autor\)/ },
-  fr: { brand: [/^Visiter la boutique (.{1,80})$/, /^Marque ?: (.{1,80})$/], author: /^de |\(Auteur\)/ },
-  es: { brand: [/^Visita la tienda de (.{1,80})$/, /^Marca: (.{1,80})$/], author: /^de |\(Autor\)/ },
-};
 
 /** The brand that the byline link under the title names: "Visit the EMUST Store", "Brand: EMUST" or the name alone; an author is no brand. */
 export function readBrand(text: string, words: PageWords = ENGLISH_WORDS): string | null {
-  const byline = BYLINES[words.language];
   const search = new LiteralSearch(text, 'id="bylineInfo"');
   for (let at = search.find(0), tries = 0; at !== -1 && tries < TRIES; at = search.find(at + 1), tries += 1) {
     const open = text.lastIndexOf("<", at);
@@ -170,8 +155,8 @@ export function readBrand(text: string, words: PageWords = ENGLISH_WORDS): strin
     const end = text.indexOf("</a>", start);
     if (start === -1 || end === -1 || end - start > WINDOW) return null;
     const said = plainText(text.substring(start + 1, end));
-    if (byline.author.test(said)) return null;
-    for (const pattern of byline.brand) {
+    if (words.authorByline.test(said)) return null;
+    for (const pattern of words.brandBylines) {
       const brand = pattern.exec(said)?.[1];
       if (brand !== undefined) return brand.trim();
     }

@@ -37,6 +37,12 @@ export interface PageWords {
   sponsored: string;
   /** "No results for" in the page's words. */
   noResults: string;
+  /** The names of the size and the weight lines of a metric marketplace's product details, longest first. */
+  sizeNames: string[];
+  weightNames: string[];
+  /** The byline under the title that names a brand ("Visit the X Store"), and the one that names an author instead. */
+  brandBylines: RegExp[];
+  authorByline: RegExp;
 }
 
 /** A whole count in any of the pages' groupings: "1,462", "1.462", "142 740", "6134". */
@@ -66,6 +72,10 @@ const ENGLISH: PageWords = {
   soldByLabel: "Sold by",
   sponsored: "Sponsored",
   noResults: "No results for",
+  sizeNames: ["Product Dimensions", "Package Dimensions", "Dimensions"],
+  weightNames: ["Item Weight", "Item weight"],
+  brandBylines: [/^Visit the (.{1,80}) Store$/, /^Brand: (.{1,80})$/],
+  authorByline: /^by |\(Author\)/,
 };
 
 const GERMAN: PageWords = {
@@ -88,6 +98,10 @@ const GERMAN: PageWords = {
   soldByLabel: "Verkäufer",
   sponsored: "Gesponsert",
   noResults: "Keine Ergebnisse für",
+  sizeNames: ["Produktabmessungen", "Abmessungen"],
+  weightNames: ["Artikelgewicht", "Produktgewicht"],
+  brandBylines: [/^Besuche den (.{1,80}?)-Store$/, /^Marke: (.{1,80})$/],
+  authorByline: /^von |\(Autor\)/,
 };
 
 const FRENCH: PageWords = {
@@ -110,6 +124,10 @@ const FRENCH: PageWords = {
   soldByLabel: "Vendu par",
   sponsored: "Sponsorisé",
   noResults: "Aucun résultat pour",
+  sizeNames: ["Dimensions du produit", "Dimensions du colis", "Dimensions"],
+  weightNames: ["Poids de l'article", "Poids du produit"],
+  brandBylines: [/^Visiter la boutique (.{1,80})$/, /^Marque ?: (.{1,80})$/],
+  authorByline: /^de |\(Auteur\)/,
 };
 
 const SPANISH: PageWords = {
@@ -132,6 +150,10 @@ const SPANISH: PageWords = {
   soldByLabel: "Vendido por",
   sponsored: "Patrocinado",
   noResults: "No hay resultados para",
+  sizeNames: ["Dimensiones del producto", "Dimensiones del paquete", "Dimensiones"],
+  weightNames: ["Peso del producto", "Peso del artículo"],
+  brandBylines: [/^Visita la tienda de (.{1,80})$/, /^Marca: (.{1,80})$/],
+  authorByline: /^de |\(Autor\)/,
 };
 
 const WORDS: Record<PageLanguage, PageWords> = { en: ENGLISH, de: GERMAN, fr: FRENCH, es: SPANISH };
