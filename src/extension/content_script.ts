@@ -2,6 +2,7 @@
 // page once, ask for the init data, estimate the monthly sales, and show the
 // side button only when the page names a product. The script reads the page
 // and adds its own elements; it sends no request itself.
+import { DEFAULT_MARKETPLACE, marketplaceOfHost } from "../core/marketplaces/marketplace";
 import { setInitData } from "../core/appValues";
 import type { Product } from "../core/records";
 import { settings } from "../core/settings";
@@ -45,6 +46,18 @@ function servicesOf(host: ExtensionHost): SidePanelServices {
   };
 }
 
+/**
+ * What the body alone does not say: on the shop of another marketplace than
+ * the US, its language and its host (which the page's head holds), so that the
+ * readers take the page in that shop's words. Nothing on the US shop's pages.
+ */
+export function pageOriginOf(doc: Document): string {
+  const shop = marketplaceOfHost(doc.location?.hostname ?? "");
+  if (shop === null || shop.id === DEFAULT_MARKETPLACE) return "";
+  const language = /^[A-Za-z-]{2,20}$/.test(doc.documentElement.lang) ? doc.documentElement.lang : shop.languages[0];
+  return `<html lang="${language}"><link rel="canonical" href="https://${shop.host}/">`;
+}
+
 export interface StartedPanel {
   panel: SidePanel;
   /** Settles once the init data has been handled (or has failed). */
@@ -59,7 +72,7 @@ export function createPanelOnPage(doc: Document, services: SidePanelServices): S
 
   const item: Product = {};
   // The markup as the browser holds it now, not as the server sent it.
-  services.fillDataFromHtml(item, doc.body.innerHTML);
+  services.fillDataFromHtml(item, pageOriginOf(doc) + doc.body.innerHTML);
   const asin = readProductId(doc);
   if (asin) item.asin = asin;
   const panel = createSidePanel(mount, item, services.iconUrl);
