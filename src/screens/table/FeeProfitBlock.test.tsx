@@ -137,6 +137,20 @@ describe("the fee and profit block of another marketplace", () => {
     expect(plain(lines("Profit"))).toMatchObject({ "Profit per unit": "2,13 € estimate (unconfirmed rate)" });
   });
 
+  it("takes a cost typed the marketplace's way, with or without VAT, and keeps which", () => {
+    inMarketplace("DE", pan);
+    // 5,95 € with 19 % VAT is 5 € without it: the same profit as a cost of 5 € without VAT.
+    typeCost("Unit cost (€)", "5,95");
+    fireEvent.click(screen.getByRole("checkbox", { name: "My unit cost includes VAT" }));
+    expect(plain(lines("Profit"))).toMatchObject({ "Profit per unit": "2,13 € estimate (unconfirmed rate)" });
+    expect(JSON.parse(storage.getItem(UNIT_COSTS_KEY)!)).toEqual({ B0PAN: { cost: 5.95, includesVat: true } });
+  });
+
+  it("offers no VAT choice where the card names no VAT", () => {
+    render(<FeeProfitBlock item={toy} date="2026-06-01" />);
+    expect(screen.queryByRole("checkbox", { name: "My unit cost includes VAT" })).toBeNull();
+  });
+
   it("says a marketplace without a card has no fee schedule, never a fee of 0 or another marketplace's", () => {
     inMarketplace("FR", pan);
     expect(plain(lines("Fees"))).toMatchObject({

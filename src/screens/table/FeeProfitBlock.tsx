@@ -1,11 +1,13 @@
 // The fees and the profit of one product in the details dialog, computed
 // now from its size, weight and price under today's schedule, with the
 // seller's own cost per unit, kept on this device per ASIN.
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
 import TextField from "@mui/material/TextField";
 import { useMemo, useState } from "react";
 import type { Product } from "../../core/records";
 import { DEFAULT_MARKETPLACE } from "../../core/marketplaces/marketplace";
-import { currencySymbol } from "../../core/money";
+import { currencySymbol, formatMoney } from "../../core/money";
 import { dayOf, hasFeeCard, marketplaceScheduleFor, NO_FEE_SCHEDULE, scheduleFor } from "../../engine/estimates/feeSchedules";
 import { unitProfit, type UnitCost } from "../../engine/estimates/unitProfit";
 import { readAmount, readUnitCost, writeUnitCost } from "../../storage/unitCosts";
@@ -38,35 +40,38 @@ function Lines({ lines, label, tone }: { lines: FeeLine[]; label: string; tone?:
 
 /** The typed cost and inbound shipping, and what they read as. */
 /** The cost the two typed amounts make, or null while the cost is empty or either is not an amount. */
-function costOf(amount: number | null | undefined, inbound: number | null | undefined): UnitCost | null {
+function costOf(amount: number | null | undefined, inbound: number | null | undefined, withVat = false): UnitCost | null {
   if (typeof amount !== "number" || inbound === undefined) return null;
-  return { cost: amount, ...(inbound === null ? {} : { inbound }) };
+  return { cost: amount, ...(inbound === null ? {} : { inbound }), ...(withVat ? { includesVat: true } : {}) };
 }
 
-function useCost(asin: unknown) {
+function useCost(asin: unknown, decimalComma: boolean) {
   // The kept cost is read once, for the fields' first texts; the dialog redraws often while it is open.
   const [kept] = useState(() => readUnitCost(asin));
   const [costText, setCostText] = useState(() => amountText(kept?.cost));
   const [inboundText, setInboundText] = useState(() => amountText(kept?.inbound));
+  const [withVat, setWithVat] = useState(() => kept?.includesVat === true);
   const [keptOk, setKeptOk] = useState(true);
-  const costAmount = readAmount(costText);
-  const inboundAmount = readAmount(inboundText);
-  const cost = useMemo(() => costOf(costAmount, inboundAmount), [costAmount, inboundAmount]);
-  const change = (nextCost: string, nextInbound: string) => {
+  const costAmount = readAmount(costText, decimalComma);
+  const inboundAmount = readAmount(inboundText, decimalComma);
+  const cost = useMemo(() => costOf(costAmount, inboundAmount, withVat), [costAmount, inboundAmount, withVat]);
+  const change = (nextCost: string, nextInbound: string, nextWithVat = withVat) => {
     setCostText(nextCost);
     setInboundText(nextInbound);
-    const amount = readAmount(nextCost);
-    const inbound = readAmount(nextInbound);
+    setWithVat(nextWithVat);
+    const amount = readAmount(nextCost, decimalComma);
+    const inbound = readAmount(nextInbound, decimalComma);
     if (amount === undefined || inbound === undefined) return;
-    setKeptOk(typeof asin !== "string" || asin === "" || writeUnitCost(asin, costOf(amount, inbound)));
+    setKeptOk(typeof asin !== "string" || asin === "" || writeUnitCost(asin, costOf(amount, inbound, nextWithVat)));
   };
-  return { costText, inboundText, costAmount, inboundAmount, cost, keptOk, change };
+  return { costText, inboundText, costAmount, inboundAmount, withVat, cost, keptOk, change };
 }
 
 export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
-  const { costText, inboundText, costAmount, inboundAmount, cost, keptOk, change } = useCost(item.asin);
-  const day = dayOf(date ?? new Date());
   const marketplace = useMarketplace();
+  const decimalComma = formatMoney(1.5, marketplace).includes(",");
+  const { costText, inboundText, costAmount, inboundAmount, withVat, cost, keptOk, change } = useCost(item.asin, decimalComma);
+  const day = dayOf(date ?? new Date());
   const texts = useMemo(() => {
     const schedule = marketplace === DEFAULT_MARKETPLACE ? scheduleFor(day) : marketplaceScheduleFor(marketplace, day);
     const figures = unitProfit(item, cost, schedule, day);
@@ -105,6 +110,13 @@ export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
             slotProps={{ htmlInput: { inputMode: "decimal" } }}
           />
         </div>
+        {texts.vatIncluded && (
+          <FormControlLabel
+            className="fee-block-vat"
+            control={<Checkbox size="small" checked={withVat} onChange={(event) => change(costText, inboundText, event.target.checked)} />}
+            label="My unit cost includes VAT"
+          />
+        )}
         <p className="fee-block-kept">
           {keptOk ? "Kept on this device only, for this product." : "Could not be kept on this device: its storage is full."}
         </p>

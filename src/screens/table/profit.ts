@@ -24,6 +24,8 @@ export interface ProfitTexts {
   profit: FeeLine[];
   summary: string;
   tone: "gain" | "loss" | "unknown";
+  /** The card says shown prices include VAT: the seller may enter a cost with it. */
+  vatIncluded?: boolean;
 }
 
 function percent(share: number): string {
@@ -115,7 +117,7 @@ export function profitTexts(
       value: figures.monthlyProfit === null ? "no sales estimate" : formatDollars(figures.monthlyProfit),
     });
   }
-  return { fees, profit, ...summaryOf(figures, formatDollars) };
+  return { fees, profit, ...summaryOf(figures, formatDollars), ...(figures.vatRate === null ? {} : { vatIncluded: true }) };
 }
 
 function summaryOf(figures: UnitProfit, formatDollars: (value: number) => string): Pick<ProfitTexts, "summary" | "tone"> {
