@@ -8,6 +8,7 @@ import type { Product } from "../core/records";
 import { settings } from "../core/settings";
 import { calibrationOf, SHARED_CALIBRATION_KEY } from "../engine/estimates/calibrationCheck";
 import { setCalibration } from "../engine/estimates/calibrationState";
+import { fillSalesAmountIn } from "../engine/estimates/marketplaceEstimate";
 import { fillSalesAmount } from "../engine/estimates/salesEstimate";
 import { readShared } from "../platform/sharedStore";
 import { fillDataFromHtml } from "../engine/scraper/fillDataFromHtml";
@@ -22,7 +23,8 @@ export interface SidePanelServices {
   fillDataFromHtml(item: Product, html: string): void;
   fetchInitData(): Promise<unknown>;
   setInitData(value: unknown): void;
-  fillSalesAmount(item: Product): void;
+  /** The estimate on the curves of the shop's marketplace (the US when absent). */
+  fillSalesAmount(item: Product, marketplace?: string): void;
   /** Puts the device's calibrated curves into use, as the start page keeps them; settles either way. */
   loadCalibration(): Promise<void>;
   iconUrl: string;
@@ -40,7 +42,7 @@ function servicesOf(host: ExtensionHost): SidePanelServices {
     fillDataFromHtml,
     fetchInitData: () => requestInitData(host),
     setInitData,
-    fillSalesAmount,
+    fillSalesAmount: (item, marketplace) => (marketplace === undefined ? fillSalesAmount(item) : fillSalesAmountIn(item, marketplace)),
     loadCalibration: loadSharedCalibration,
     iconUrl: settings.panelIconUrl,
   };
@@ -83,7 +85,10 @@ export function createPanelOnPage(doc: Document, services: SidePanelServices): S
     ([initData]) => {
       logNote("initData received");
       services.setInitData(initData);
-      services.fillSalesAmount(item);
+      // The shop's own curves: a German page's rank is a German rank.
+      const shop = marketplaceOfHost(doc.location?.hostname ?? "");
+      if (shop === null || shop.id === DEFAULT_MARKETPLACE) services.fillSalesAmount(item);
+      else services.fillSalesAmount(item, shop.id);
       item.monthlySalesAmount = panelSalesText(item, services.locale);
       if (item.asin) panel.show();
     },

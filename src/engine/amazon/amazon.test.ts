@@ -213,12 +213,14 @@ describe("a search in another marketplace", () => {
 
   it("reads prices and the marketplace's own fees in its money, names the set's marketplace and prices by its card", async () => {
     const cards: unknown[][] = [];
+    const curves: (string | undefined)[] = [];
     const client = clientFor([euros, apiPage("three-items.xml")], {
       activeMarketplace: () => "DE",
       estimateFbaFee: (...args: unknown[]) => {
         cards.push(args);
         return 2.5;
       },
+      fillSalesAmount: (_product, marketplace) => curves.push(marketplace),
     });
     const results = await client.search("kaffee", () => {});
     expect(results.marketplace).toBe("DE");
@@ -227,6 +229,8 @@ describe("a search in another marketplace", () => {
     // Pounds and dollars are no prices of the German marketplace.
     expect([gbp?.lowestPrice, usd?.lowestPrice]).toEqual([null, null]);
     expect(cards).toEqual([[9, 6, 2, 0.5, 19.99, false, true, undefined, "DE"]]);
+    // Every product's sales on the German curves.
+    expect(new Set(curves)).toEqual(new Set(["DE"]));
   });
 
   it("leaves a US search as it was: dollars only, and no marketplace on the set", async () => {

@@ -12,6 +12,7 @@ import { logNote } from "../../platform/log";
 import { generateApiUrls } from "../../services/backend";
 import { fetchApiPage, fetchCompletion, fetchSearchPage, searchPageUrl } from "../../services/marketplace";
 import { estimateFbaFee } from "../estimates/fbaFees";
+import { fillSalesAmountIn } from "../estimates/marketplaceEstimate";
 import { fillSalesAmount } from "../estimates/salesEstimate";
 import { defaultPageWorkerHost, type PageWorkerHost } from "../pageWorker/pageWorkerHost";
 import type { SearchPageServices } from "../searchPage/searchPageProducts";
@@ -35,7 +36,8 @@ export function amazonServices(overrides: Partial<AmazonServices> = {}): AmazonS
     generateApiUrls: (searchText, options) => generateApiUrls(searchText, options),
     fetchApiPage: (url, options) => fetchApiPage(url, options),
     fetchCompletion: (typed, options) => fetchCompletion(typed, options),
-    fillSalesAmount,
+    fillSalesAmount: (product, marketplace) =>
+      marketplace === undefined || marketplace === DEFAULT_MARKETPLACE ? fillSalesAmount(product) : fillSalesAmountIn(product, marketplace),
     estimateFbaFee,
     requestTimeoutMs: settings.requestTimeoutMs,
     activeMarketplace,
@@ -74,6 +76,7 @@ export function marketOfSearch(services: AmazonServices): SearchMarket {
       ...services,
       marketplace: profile.id,
       currency: profile.currency,
+      fillSalesAmount: (product) => services.fillSalesAmount(product, profile.id),
       marketplaceHost: standIn ? services.marketplaceHost : profile.host,
       searchPageUrl: standIn ? (phrase, page, host) => `${searchPageUrl(phrase, page, host)}&marketplace=${profile.id}` : searchPageUrl,
     },

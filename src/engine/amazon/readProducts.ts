@@ -10,7 +10,8 @@ import { capText, marketImageAddress, marketPageAddress, TEXT_CAP, TITLE_CAP } f
 
 /** The two estimates the reading calls on each product. */
 export interface ProductEstimates {
-  fillSalesAmount(product: Product): void;
+  /** The estimate on the curves of `marketplace` (the US when absent). */
+  fillSalesAmount(product: Product, marketplace?: string): void;
   /** Inches and pounds; the price picks the fee's price band. */
   estimateFbaFee(
     length: number,
