@@ -34,7 +34,14 @@ describe.each(PLAYED)("the demo marketplace playing %s", (marketplace) => {
     const played = await readSearchPage(await body(`/market/s?k=yoga%20mat&marketplace=${marketplace}`), `${BASE}/s?k=yoga%20mat`);
     expect(played).toMatchObject({ kind: "results", marketplace });
     expect(played.language.split("-")[0]).toBe(marketplace === "UK" ? "en" : marketplace.toLowerCase());
-    const figures = (product: Product) => [product.asin, product.lowestPrice, product.reviewsRatings, product.reviewsCount, product.boughtPastMonth, product.isSponsored];
+    const figures = (product: Product) => [
+      product.asin,
+      product.lowestPrice,
+      product.reviewsRatings,
+      product.reviewsCount,
+      product.boughtPastMonth,
+      product.isSponsored,
+    ];
     expect(played.products.map(figures)).toEqual(us.products.map(figures));
     expect(played.products.filter((product) => product.lowestPrice !== null).length).toBeGreaterThan(10);
   });
@@ -67,10 +74,10 @@ describe.each(PLAYED)("the demo marketplace playing %s", (marketplace) => {
     const [first, second] = [await page(1), await page(2)];
     expect(first).not.toContain("<CurrencyCode>USD</CurrencyCode>");
     const played = await clientFor([first, second], { activeMarketplace: () => marketplace }).search("coffee mug", () => {});
-    const us = await clientFor([await body("/market/api?keywords=coffee%20mug&page=1"), await body("/market/api?keywords=coffee%20mug&page=2")]).search(
-      "coffee mug",
-      () => {},
-    );
+    const us = await clientFor([
+      await body("/market/api?keywords=coffee%20mug&page=1"),
+      await body("/market/api?keywords=coffee%20mug&page=2"),
+    ]).search("coffee mug", () => {});
     expect(played.marketplace).toBe(marketplace);
     expect(played.items.map((product) => product.lowestPrice)).toEqual(us.items.map((product) => product.lowestPrice));
     expect(played.items[0]?.url).toContain(`marketplace=${marketplace}`);

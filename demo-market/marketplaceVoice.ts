@@ -146,9 +146,8 @@ export function inMarketplaceVoice(html: string, id: string): string {
       .replace(/(?:Amazon )?Best Sellers Rank:?/g, voice.rankName)
       .replace(/#(\d{1,3}(?:,\d{3})*|\d+) in /g, (_, value: string) => voice.rankNumber(count(value)))
       .replace(/See Top 100 in/g, voice.seeTop)
-      .replace(
-        /(\d+(?:\.\d)?)(K?)\+ bought(?:<\/span><span>)? in past month/g,
-        (_, value: string, thousands: string) => voice.bought(Math.round(Number(value) * (thousands === "K" ? 1000 : 1))),
+      .replace(/(\d+(?:\.\d)?)(K?)\+ bought(?:<\/span><span>)? in past month/g, (_, value: string, thousands: string) =>
+        voice.bought(Math.round(Number(value) * (thousands === "K" ? 1000 : 1))),
       )
       .replace(/>Sponsored</g, `>${voice.sponsored}<`)
       .replace(/New &amp; Used \((\d+)\) from/g, (_, value: string) => `${voice.newAndUsed}${value}${voice.offersClose}`)

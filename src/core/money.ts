@@ -41,5 +41,9 @@ export function formatMoney(amount: unknown, marketplace: string = DEFAULT_MARKE
 
 /** The currency's symbol as the marketplace writes it ("$", "£", "€"). */
 export function currencySymbol(marketplace: string = DEFAULT_MARKETPLACE): string {
-  return formatter(marketplace, true).formatToParts(0).find((part) => part.type === "currency")?.value ?? "";
+  return (
+    formatter(marketplace, true)
+      .formatToParts(0)
+      .find((part) => part.type === "currency")?.value ?? ""
+  );
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { MARKETPLACES } from "../../../backend/spApi/marketplaces";
 import { formatMoney } from "../money";
-import { marketplaceIds, marketplaceOfHost, marketplaceOfLanguage, marketplaceProfile, profileOrDefault, writesLanguage } from "./marketplace";
+import {
+  marketplaceIds,
+  marketplaceOfHost,
+  marketplaceOfLanguage,
+  marketplaceProfile,
+  profileOrDefault,
+  writesLanguage,
+} from "./marketplace";
 
 describe("the marketplace profiles", () => {
   it("agree with the Selling Partner API's table on every marketplace's id, region and shop", () => {

@@ -17,7 +17,8 @@ export function hasCurves(initData: unknown, curves: string): boolean {
 }
 
 /** The basis of an estimate made on the US curves for a marketplace without evidence of its own. */
-export const noEvidenceBasis = (marketplace: string): string => `no evidence for ${marketplaceProfile(marketplace).name}; US curve, widest range`;
+export const noEvidenceBasis = (marketplace: string): string =>
+  `no evidence for ${marketplaceProfile(marketplace).name}; US curve, widest range`;
 
 /**
  * A US estimate made wide enough for a marketplace without evidence: at
@@ -48,7 +49,10 @@ export function fillSalesAmountIn(product: Product, marketplace: string, initDat
   fillSalesAmount(product, DEFAULT_MARKETPLACE);
   const { monthlySalesAmount, monthlySalesLow, monthlySalesHigh, estimateBasis } = product;
   if (typeof monthlySalesAmount !== "number") return;
-  const wide = widened({ monthlySales: monthlySalesAmount, low: monthlySalesLow, high: monthlySalesHigh, basis: estimateBasis }, profile.id);
+  const wide = widened(
+    { monthlySales: monthlySalesAmount, low: monthlySalesLow, high: monthlySalesHigh, basis: estimateBasis },
+    profile.id,
+  );
   if (wide.low !== undefined) product.monthlySalesLow = wide.low;
   if (wide.high !== undefined) product.monthlySalesHigh = wide.high;
   if (wide.basis !== undefined) product.estimateBasis = wide.basis;

@@ -3,7 +3,12 @@
 // The readers find a figure by these words and hand it on in the form the
 // records keep whatever the page's language: counts grouped by commas in
 // threes ("1,462"), ratings with a decimal point ("4.6").
-import { marketplaceOfHost, marketplaceOfLanguage, marketplaceOfSpApiId, type MarketplaceProfile } from "../../core/marketplaces/marketplace";
+import {
+  marketplaceOfHost,
+  marketplaceOfLanguage,
+  marketplaceOfSpApiId,
+  type MarketplaceProfile,
+} from "../../core/marketplaces/marketplace";
 
 export type PageLanguage = "en" | "de" | "fr" | "es";
 
