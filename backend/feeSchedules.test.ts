@@ -18,7 +18,12 @@ function folderWith(files: Record<string, string>): string {
 
 describe("the fee schedules at the server's start", () => {
   it("reads the shipped folder, oldest card first", () => {
-    expect(loadFeeSchedules().map((schedule) => schedule.effectiveFrom)).toEqual(["2024-02-05", "2026-01-15"]);
+    expect(loadFeeSchedules().map((schedule) => `${schedule.marketplace} ${schedule.effectiveFrom}`)).toEqual([
+      "US 2024-02-05",
+      "DE 2026-01-05",
+      "UK 2026-01-05",
+      "US 2026-01-15",
+    ]);
   });
 
   it("stops the start with the file named when one is broken", () => {

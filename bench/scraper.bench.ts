@@ -5,7 +5,7 @@
 // hostile line takes under 20 ms.
 import type { Product } from "../src/core/records";
 import { fillDataFromHtml } from "../src/engine/scraper/fillDataFromHtml";
-import { FIXTURE_PAGE_NAMES, readFixturePage } from "../src/testing/fixturePages";
+import { FIXTURE_PAGE_NAMES, MARKETPLACE_PAGE_NAMES, readFixturePage } from "../src/testing/fixturePages";
 
 const WARM_UP_ROUNDS = 3;
 const ROUNDS = 21;
@@ -117,6 +117,15 @@ const HOSTILE_LINES: [string, string][] = [
   ["a buy box, then 'Ships from' repeated", hostileLine('tabular-buybox-label">Ships from<', '<div id="tabular-buybox">')],
   ["'(1) from' and 'in past month' repeated", hostileLine("New (1) from 9+ bought in past month ")],
   ["size lines and bylines repeated", hostileLine('Product Dimensions: 1 x 2 x Item Weight <a id="bylineInfo">')],
+  // Pages that say they are German or French are read by those words; their markers repeated cost the same.
+  [
+    "a German page of rank, offers and size pieces",
+    `<html lang="de-de">${hostileLine("Bestseller-Rang: Nr. 1.2 in Neu & Gebraucht (1 Abmessungen: 1 x 2 x Sternebewertungen ")}`,
+  ],
+  [
+    "a French page of buy box and purchase pieces",
+    `<html lang="fr-fr"><span id="social-proofing-faceout-title-tk_bought">${hostileLine('Expédié et vendu par offer-display-feature-name="desktop-fulfiller-info" au cours du mois dernier ')}`,
+  ],
 ];
 
 // Not one line but many: every line is a candidate, so the cost per line shows.
@@ -138,7 +147,7 @@ function printHostile(title: string, cases: [string, string][], limit: number): 
 }
 
 export default async function run(): Promise<void> {
-  const pages = FIXTURE_PAGE_NAMES.map(readFixturePage);
+  const pages = [...FIXTURE_PAGE_NAMES, ...MARKETPLACE_PAGE_NAMES].map(readFixturePage);
   const timings = measure(pages);
   console.log(`product pages, median of ${ROUNDS} rounds (decode: TextDecoder on the page's bytes, as its charset says)`);
   console.log(header());

@@ -11,6 +11,7 @@ import { meetsFault, type FaultKind, type MarketFaults } from "./faults";
 import { productImage } from "./images";
 import { notFoundPage, productPage } from "./productPage";
 import { searchPage } from "./searchPage";
+import { apiInMarketplaceVoice, inMarketplaceVoice, playsMarketplace } from "./marketplaceVoice";
 
 export interface DemoMarketOptions {
   /**
@@ -24,6 +25,8 @@ export interface DemoMarketOptions {
   faults?: MarketFaults;
   /** Over how many *.localhost names the product pages are spread; default 1. */
   pageHosts?: number;
+  /** The marketplace it plays ("DE": German pages, euros, centimetres); a request's `marketplace=` plays another. Default "US". */
+  marketplace?: string;
 }
 
 /** A hanging answer is cut off after this long, so that no connection is held for ever. */
@@ -65,6 +68,17 @@ export const demoMarket: FastifyPluginAsync<DemoMarketOptions> = async (app, opt
     });
   }
 
+  /** The marketplace a request is answered in: its own `marketplace=`, else the one the demo plays; null for one it cannot play. */
+  function marketplaceOf(request: FastifyRequest): string | null {
+    const id = queryText(request, "marketplace") ?? options.marketplace ?? "US";
+    return playsMarketplace(id) ? id : null;
+  }
+
+  async function unknownMarketplace(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    const id = queryText(request, "marketplace") ?? "";
+    await reply.code(400).type("text/plain;charset=UTF-8").send(`The demo marketplace plays US, UK, DE, FR or ES, not "${id.slice(0, 20)}".`);
+  }
+
   async function respond(kind: FaultKind, key: string, request: FastifyRequest, reply: FastifyReply, good: () => Good): Promise<void> {
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     reply.header("x-content-type-options", "nosniff");
@@ -99,23 +113,29 @@ export const demoMarket: FastifyPluginAsync<DemoMarketOptions> = async (app, opt
   app.get("/api", async (request, reply) => {
     const keywords = queryText(request, "keywords");
     const page = queryText(request, "page");
+    const marketplace = marketplaceOf(request);
+    if (marketplace === null) return unknownMarketplace(request, reply);
     await respond("api", `${keywords ?? ""}|${page ?? ""}`, request, reply, () => ({
-      body: apiAnswer({ keywords, page, baseUrl: baseUrl(), pageHosts: options.pageHosts ?? 1 }),
+      body: apiInMarketplaceVoice(apiAnswer({ keywords, page, baseUrl: baseUrl(), pageHosts: options.pageHosts ?? 1 }), marketplace),
     }));
   });
 
   app.get<{ Params: { asin: string } }>("/dp/:asin", async (request, reply) => {
     const { asin } = request.params;
+    const marketplace = marketplaceOf(request);
+    if (marketplace === null) return unknownMarketplace(request, reply);
     await respond("page", asin, request, reply, () => {
       const product = productByAsin(asin, queryText(request, "keywords") ?? "");
-      return product ? { body: productPage(product, baseUrl()) } : { status: 404, body: notFoundPage() };
+      return product ? { body: inMarketplaceVoice(productPage(product, baseUrl()), marketplace) } : { status: 404, body: notFoundPage() };
     });
   });
 
   // The page a seller's browser shows; read by the extension with the seller's cookies.
   app.get("/s", async (request, reply) => {
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
-    const body = searchPage({ keywords: queryText(request, "k"), page: queryText(request, "page"), baseUrl: baseUrl() });
+    const marketplace = marketplaceOf(request);
+    if (marketplace === null) return unknownMarketplace(request, reply);
+    const body = inMarketplaceVoice(searchPage({ keywords: queryText(request, "k"), page: queryText(request, "page"), baseUrl: baseUrl() }), marketplace);
     await reply.header("x-content-type-options", "nosniff").type("text/html;charset=UTF-8").send(body);
   });
 

@@ -2,6 +2,7 @@
 // server's settings module hands over (nothing here reads process.env).
 import { readSetting, wholeNumber, type Env, type Setting } from "../src/contract/settingRules";
 import { FAULT_KINDS, parseFault, type Fault, type FaultKind, type MarketFaults } from "./faults";
+import { playsMarketplace } from "./marketplaceVoice";
 import { MAX_PAGE_HOSTS } from "./pageHosts";
 
 export interface MarketSettings {
@@ -10,11 +11,14 @@ export interface MarketSettings {
   faults: MarketFaults;
   /** Over how many *.localhost names product pages are spread (1 keeps them on the server's own host). */
   pageHosts: number;
+  /** The marketplace the demo plays unless a request names another: "US" (when absent), "UK", "DE", "FR" or "ES". */
+  marketplace?: string;
 }
 
 export const MARKET_SETTING_NAMES = {
   delayMs: "DEMO_MARKET_DELAY_MS",
   pageHosts: "DEMO_MARKET_PAGE_HOSTS",
+  marketplace: "DEMO_MARKETPLACE",
   api: "DEMO_MARKET_FAULT_API",
   page: "DEMO_MARKET_FAULT_PAGE",
   completion: "DEMO_MARKET_FAULT_COMPLETION",
@@ -46,6 +50,11 @@ const fault = (name: string): Setting<Fault | undefined> => ({
 export const MARKET_SCHEMA = {
   delayMs: wholeNumber(MARKET_SETTING_NAMES.delayMs, MARKET_DEFAULTS.delayMs, 0, MAX_DELAY_MS, "milliseconds"),
   pageHosts: wholeNumber(MARKET_SETTING_NAMES.pageHosts, DEFAULT_PAGE_HOSTS, 1, MAX_PAGE_HOSTS),
+  marketplace: {
+    name: MARKET_SETTING_NAMES.marketplace,
+    fallback: undefined,
+    parse: (text) => (playsMarketplace(text) ? { value: text } : { value: undefined, problems: [`one of US, UK, DE, FR, ES, not "${text}"`] }),
+  } as Setting<string | undefined>,
   faults: Object.fromEntries(FAULT_KINDS.map((kind) => [kind, fault(MARKET_SETTING_NAMES[kind])])) as Record<
     FaultKind,
     Setting<Fault | undefined>
@@ -56,12 +65,14 @@ export const MARKET_SCHEMA = {
 export function readMarketSettings(env: Env): { settings: MarketSettings; problems: string[] } {
   const delay = readSetting(env, MARKET_SCHEMA.delayMs);
   const hosts = readSetting(env, MARKET_SCHEMA.pageHosts);
-  const problems = [...delay.problems, ...hosts.problems];
+  const marketplace = readSetting(env, MARKET_SCHEMA.marketplace);
+  const problems = [...delay.problems, ...hosts.problems, ...marketplace.problems];
   const faults: MarketFaults = {};
   for (const kind of FAULT_KINDS) {
     const read = readSetting(env, MARKET_SCHEMA.faults[kind]);
     problems.push(...read.problems);
     if (read.value) faults[kind] = read.value;
   }
-  return { settings: { delayMs: delay.value, faults, pageHosts: hosts.value }, problems };
+  const played = marketplace.value === undefined ? {} : { marketplace: marketplace.value };
+  return { settings: { delayMs: delay.value, faults, pageHosts: hosts.value, ...played }, problems };
 }

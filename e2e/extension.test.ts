@@ -32,6 +32,8 @@ import { CHROMIUM_ARGS, chromiumPath, startServer, type TestServer } from "./har
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const MARKET_HOST = "www.amazon.com";
+/** The other marketplaces' shops, played by the demo marketplace behind the same local HTTPS server. */
+const SHOPS: Record<string, string> = { "www.amazon.co.uk": "UK", "www.amazon.de": "DE", "www.amazon.fr": "FR", "www.amazon.es": "ES" };
 /** A host that the extension has no permission for, served by the same local HTTPS server. */
 const FOREIGN_HOST = "elsewhere.test";
 const VIEWPORT = { width: 1280, height: 800 };
@@ -62,11 +64,12 @@ const PRODUCT_PAGE_DELAY_MS = 150;
 const searchPageRequests: string[] = [];
 
 /** Passes a request on to the demo marketplace of the local server, answering with its status, type and body. */
-async function fromDemoMarket(url: URL, response: ServerResponse): Promise<void> {
+async function fromDemoMarket(url: URL, response: ServerResponse, marketplace?: string): Promise<void> {
   // Product pages take a moment, as real ones do, so that a search's progress can be watched.
   if (url.pathname.startsWith("/dp/")) await new Promise((resolve) => setTimeout(resolve, PRODUCT_PAGE_DELAY_MS));
+  const played = marketplace === undefined ? "" : `${url.search === "" ? "?" : "&"}marketplace=${marketplace}`;
   try {
-    const answer = await fetch(`${server.url}market${url.pathname}${url.search}`);
+    const answer = await fetch(`${server.url}market${url.pathname}${url.search}${played}`);
     response.writeHead(answer.status, { "Content-Type": answer.headers.get("content-type") ?? "text/html" });
     response.end(Buffer.from(await answer.arrayBuffer()));
   } catch {
@@ -81,10 +84,14 @@ async function fromDemoMarket(url: URL, response: ServerResponse): Promise<void>
 async function startMarket(): Promise<Server> {
   const pems = await generate([{ name: "commonName", value: MARKET_HOST }], { keyType: "ec" });
   const https = createServer({ key: pems.private, cert: pems.cert }, (request, response) => {
-    const url = new URL(request.url ?? "/", `https://${MARKET_HOST}`);
+    const shop = SHOPS[(request.headers.host ?? "").replace(/:\d+$/, "")];
+    const url = new URL(request.url ?? "/", `https://${shop === undefined ? MARKET_HOST : request.headers.host}`);
     const path = url.pathname;
     const product = PRODUCT_PAGES[path.replace(/^\/dp\//, "")];
-    if (path.startsWith("/dp/") && product) {
+    if (shop !== undefined && ((path === "/s" && url.searchParams.has("k")) || path.startsWith("/dp/"))) {
+      searchPageRequests.push(url.href);
+      void fromDemoMarket(url, response, shop);
+    } else if (path.startsWith("/dp/") && product) {
       response.writeHead(200, { "Content-Type": `text/html; charset=${product.charset}` });
       response.end(readFileSync(fixturePath(`product-pages/${product.file}`)));
     } else if ((path === "/s" && url.searchParams.has("k")) || path.startsWith("/dp/")) {
@@ -144,7 +151,9 @@ beforeAll(async () => {
       `--disable-extensions-except=${extension}`,
       `--load-extension=${extension}`,
       // Nothing leaves the machine: the two marketplace names lead to the local server, every other name fails.
-      `--host-resolver-rules=MAP ${MARKET_HOST} 127.0.0.1:${marketPort}, MAP ${FOREIGN_HOST} 127.0.0.1:${marketPort}, MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1`,
+      `--host-resolver-rules=MAP ${MARKET_HOST} 127.0.0.1:${marketPort}, ${Object.keys(SHOPS)
+        .map((shop) => `MAP ${shop} 127.0.0.1:${marketPort}, `)
+        .join("")}MAP ${FOREIGN_HOST} 127.0.0.1:${marketPort}, MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1`,
       ...CHROMIUM_ARGS,
       ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
     ],
@@ -477,6 +486,53 @@ describe("the start page searching the marketplace's search page", () => {
     expect(searchPageRequests).toEqual([`https://${MARKET_HOST}/s?k=zzcaptcha%20lamp`]);
     await expect(kept(page, "results_zzcaptcha_lamp")).resolves.toBeNull();
     expect(JSON.stringify(JSON.parse((await kept(page, "recent")) ?? "{}"))).not.toContain("zzcaptcha");
+    await page.close();
+  });
+});
+
+describe("the start page searching another marketplace's search page", () => {
+  const kept = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
+  const PHRASES: Record<string, string> = { UK: "coffee mug", DE: "yoga mat", FR: "dog leash", ES: "garden hose" };
+  const MONEY: Record<string, RegExp> = { UK: /^£\d/, DE: /\d,\d\d\s€$/, FR: /\d,\d\d\s€$/, ES: /\d,\d\d\s€$/ };
+
+  afterAll(async () => {
+    // The next start page opens in the US again, as the rest of the file expects.
+    const page = await context.newPage();
+    await page.goto(`chrome-extension://${extensionId}/index.html`);
+    await page.evaluate(() => {
+      const preferences = JSON.parse(localStorage.getItem("preferences") ?? "{}") as Record<string, unknown>;
+      delete preferences.marketplace;
+      localStorage.setItem("preferences", JSON.stringify(preferences));
+    });
+    await page.close();
+  });
+
+  it.each(Object.entries(SHOPS))("searches %s from a page of its shop, in its words, money and fee card", async (host, marketplace) => {
+    searchPageRequests.length = 0;
+    const phrase = PHRASES[marketplace]!;
+    const key = `results_${phrase.replaceAll(" ", "_")}`;
+    const page = await context.newPage();
+    // What the toolbar button opens on a page of the shop.
+    await page.goto(`chrome-extension://${extensionId}/index.html?marketplace=${marketplace}&search=${phrase.replaceAll(" ", "+")}`);
+    await expect.poll(() => kept(page, key), { timeout: 60_000 }).not.toBeNull();
+    await expect.poll(() => page.getByRole("progressbar", { name: "Search progress" }).count()).toBe(0);
+
+    expect(searchPageRequests.filter((address) => address.includes("/s?"))[0]).toBe(`https://${host}/s?k=${encodeURIComponent(phrase)}`);
+    expect(searchPageRequests.some((address) => address.startsWith(`https://${host}/dp/`))).toBe(true);
+    const stored = JSON.parse((await kept(page, key)) ?? "null") as SearchResults;
+    expect(stored.marketplace).toBe(marketplace);
+    const items = stored.items;
+    expect(items.filter((item) => typeof item.lowestPrice === "number" && item.lowestPrice > 0).length).toBeGreaterThan(10);
+    // The shop's own product pages were read, in their words: ranks and who fulfils.
+    // (the demo's pages of the older layouts and those without a rank leave some unread, as on the US shop).
+    expect(items.filter((item) => typeof item.salesRank === "string" && /^\d{1,3}(,\d{3})*$/.test(item.salesRank)).length).toBeGreaterThan(5);
+    expect(items.every((item) => typeof item.fulfillment === "string")).toBe(true);
+    // Fees from the marketplace's own card where it has one, and none where it has not.
+    const priced = items.filter((item) => typeof item.fees === "number" && item.fees > 0).length;
+    if (marketplace === "UK" || marketplace === "DE") expect(priced).toBeGreaterThan(5);
+    else expect(priced).toBe(0);
+    const price = (await page.locator("tr.product-row").first().locator("td").allTextContents()).find((text) => /\d[.,]\d\d/.test(text));
+    expect(price).toMatch(MONEY[marketplace]!);
     await page.close();
   });
 });

@@ -55,3 +55,31 @@ describe("npm run estimate", () => {
     expect(estimateReport(["10", "Toy"], { salesModel: "none" })).toEqual({ lines: [expect.stringMatching(/^no estimate/)], ok: false });
   });
 });
+
+describe("npm run estimate --marketplace", () => {
+  const json = (args: string[]) => JSON.parse(estimateReport([...args, "--json"], shipped).lines[0]!) as { monthlySales: number; monthlySalesLow: number; monthlySalesHigh: number; basis: string };
+
+  it("answers on the marketplace's own fitted curve, in its money", () => {
+    const us = json(["1,462", "Home & Kitchen"]);
+    const german = json(["1,462", "Home & Kitchen", "--marketplace=DE"]);
+    // The same rank sells less in Germany than in the US.
+    expect(german.monthlySales).toBeLessThan(us.monthlySales / 3);
+    expect(german.basis).toMatch(/^fitted on \d+ products?, 2024-10$/);
+    expect(estimateReport(["1,462", "Home & Kitchen", "--marketplace=DE", "--price=19.99"], shipped).lines.at(-1)).toMatch(/^at 19,99\s€: about [\d.]+\s€ a month/);
+  });
+
+  it("says where a marketplace has no evidence, on the US curve with the widest range", () => {
+    const us = json(["500", "Garden gnomes"]);
+    const french = json(["500", "Garden gnomes", "--marketplace=FR"]);
+    expect(french).toMatchObject({ monthlySales: us.monthlySales, basis: "no evidence for France; US curve, widest range" });
+    expect(french.monthlySalesHigh / french.monthlySales).toBeGreaterThanOrEqual(4 - 0.01);
+    expect(french.monthlySalesHigh).toBeGreaterThanOrEqual(us.monthlySalesHigh);
+  });
+
+  it("refuses a marketplace it does not know", () => {
+    expect(estimateReport(["1000", "Toy", "--marketplace=IT"], shipped)).toEqual({
+      lines: ['no estimate: "--marketplace=IT" is not a marketplace Trovik knows (US, UK, DE, FR, ES)'],
+      ok: false,
+    });
+  });
+});

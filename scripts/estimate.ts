@@ -1,8 +1,9 @@
 // Prints the sales estimate that backend/data/initdata.json gives for a rank
 // in a category, to check a curve by hand, or measures the curves against an
 // evidence file:
-//   npm run estimate -- <rank> <category> [--price=<dollars>] [--bought=<floor or label>] [--json]
+//   npm run estimate -- <rank> <category> [--price=<amount>] [--bought=<floor or label>] [--marketplace=<id>] [--json]
 //   npm run estimate -- 1,234 "Toys & Games" --price=19.99 --bought=1K+ --json
+//   npm run estimate -- 1,462 "Home & Kitchen" --marketplace=DE   (the German curves; a marketplace without any, the US ones made wide)
 //   npm run estimate -- --evaluate fixtures/sales-evidence/scrape-2024-10.tsv [--json]
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -11,10 +12,13 @@ import { leaveOneCategoryOut, leaveOneProductOut, scoreShipped, summariseAll, ty
 import { newestPerProduct, readEvidence } from "../src/engine/estimates/salesEvidence";
 import { readRank } from "../src/engine/estimates/rankReading";
 import { estimateSales } from "../src/engine/estimates/salesEstimate";
-import { salesCurveFor } from "../src/engine/estimates/salesModel";
+import { DEFAULT_MARKETPLACE, salesCurveFor } from "../src/engine/estimates/salesModel";
+import { hasCurves, widened } from "../src/engine/estimates/marketplaceEstimate";
+import { isMarketplaceId, marketplaceIds, marketplaceProfile } from "../src/core/marketplaces/marketplace";
+import { formatMoney } from "../src/core/money";
 
 const USAGE =
-  'usage: npm run estimate -- <rank> <category> [--price=<dollars>] [--bought=<floor or label>] [--json]   e.g. npm run estimate -- 1,234 "Toys & Games" --bought=1K+\n' +
+  'usage: npm run estimate -- <rank> <category> [--price=<amount>] [--bought=<floor or label>] [--marketplace=US|UK|DE|FR|ES] [--json]   e.g. npm run estimate -- 1,234 "Toys & Games" --bought=1K+\n' +
   "       npm run estimate -- --evaluate <evidence file> [--json]";
 
 /** "200", "1K+", "1.5K+" as the floor; NaN for anything else. */
@@ -34,6 +38,9 @@ export function estimateReport(args: readonly string[], initData: unknown): { li
   const json = args.includes("--json");
   const priceText = option(args, "price");
   const boughtText = option(args, "bought");
+  const marketplace = option(args, "marketplace") ?? DEFAULT_MARKETPLACE;
+  if (!isMarketplaceId(marketplace))
+    return { lines: [`no estimate: "--marketplace=${marketplace}" is not a marketplace Trovik knows (${marketplaceIds().join(", ")})`], ok: false };
   const [rankText, ...categoryWords] = args.filter((arg) => !arg.startsWith("--"));
   const category = categoryWords.join(" ");
   if (rankText === undefined || category === "") return { lines: [USAGE], ok: false };
@@ -43,8 +50,12 @@ export function estimateReport(args: readonly string[], initData: unknown): { li
   if (boughtText !== undefined && !boughtInterval(bought)) return { lines: [`no estimate: "--bought=${boughtText}" is not a count's floor`], ok: false };
   const price = priceText === undefined ? undefined : Number(priceText);
   if (price !== undefined && !(Number.isFinite(price) && price > 0)) return { lines: [`no revenue: "--price=${priceText}" is not a price`], ok: false };
-  const chosen = salesCurveFor(initData, category);
-  const estimate = estimateSales(rank, category, initData, bought);
+  // The marketplace's own curves, or, where the init data has none, the US ones made wide.
+  const curves = marketplaceProfile(marketplace).salesCurves;
+  const own = hasCurves(initData, curves);
+  const chosen = salesCurveFor(initData, category, own ? curves : DEFAULT_MARKETPLACE);
+  const found = estimateSales(rank, category, initData, bought, new Map(), own ? curves : DEFAULT_MARKETPLACE);
+  const estimate = found && !own ? widened(found, marketplace) : found;
   if (!chosen || !estimate || estimate.low === undefined || estimate.high === undefined)
     return { lines: ["no estimate: the init data has no usable curve for this category"], ok: false };
   const { monthlySales, low, high, basis } = estimate;
@@ -55,7 +66,12 @@ export function estimateReport(args: readonly string[], initData: unknown): { li
   const lines = [
     `rank ${rank.toLocaleString("en-US")} in "${category}" (curve "${chosen.name}"): about ${whole(monthlySales)} units a month (${whole(low)} to ${whole(high)}, ${basis})`,
   ];
-  if (price !== undefined) lines.push(`at $${price.toFixed(2)}: about $${whole(monthlySales * price)} a month ($${whole(low * price)} to $${whole(high * price)})`);
+  if (price !== undefined && marketplace === DEFAULT_MARKETPLACE)
+    lines.push(`at $${price.toFixed(2)}: about $${whole(monthlySales * price)} a month ($${whole(low * price)} to $${whole(high * price)})`);
+  else if (price !== undefined) {
+    const money = (amount: number, whole = true) => formatMoney(amount, marketplace, { whole });
+    lines.push(`at ${money(price, false)}: about ${money(monthlySales * price)} a month (${money(low * price)} to ${money(high * price)})`);
+  }
   return { lines, ok: true };
 }
 

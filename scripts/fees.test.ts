@@ -60,4 +60,56 @@ describe("npm run fees", () => {
   ])("refuses %s", (line, message) => {
     expect(ask(line)).toEqual({ error: expect.stringContaining(message) });
   });
+
+  describe("--marketplace", () => {
+    it("prices a metric marketplace's product by its own card, in centimetres, kilograms and its money", () => {
+      expect(ask('--size 20x15x3 --weight 0.3 --price 12.99 --date 2026-06-01 --marketplace UK --category "Home & Kitchen"')).toMatchObject({
+        marketplace: "UK",
+        currency: "GBP",
+        schedule: "2026-01-05",
+        tier: "large envelope",
+        // £12.99 is within the low-price rates of £20 or less.
+        priceBand: "under10",
+        fulfilmentFee: 2.23,
+        // 8 % of £12.99 on home products up to £20.
+        referralFee: 1.04,
+      });
+      expect(ask("--size 30x20x10 --weight 1.5 --price 25 --date 2026-06-01 --marketplace DE")).toMatchObject({
+        currency: "EUR",
+        tier: "small parcel",
+        fulfilmentFee: 4.85,
+        referralFee: 3.75,
+      });
+    });
+
+    it.each([
+      // At the limits of a tier, read in centimetres and kilograms the card's own way: 460 g is still a standard envelope.
+      ["--size 33x23x2.5 --weight 0.46 --price 9 --marketplace UK", "standard envelope"],
+      ["--size 33x23x2.5 --weight 0.461 --price 9 --marketplace UK", "large envelope"],
+      ["--size 33x23x2.6 --weight 0.2 --price 9 --marketplace UK", "large envelope"],
+    ])("places %s in the %s tier", (line, tier) => {
+      expect(ask(`${line} --date 2026-06-01`)).toMatchObject({ tier });
+    });
+
+    it("says a marketplace without a card has no fee schedule, never a fee of 0 or another marketplace's", () => {
+      expect(ask("--size 20x15x3 --weight 0.3 --price 12.99 --date 2026-06-01 --marketplace FR")).toMatchObject({
+        schedule: null,
+        fulfilmentFee: null,
+        referralFee: null,
+        reason: "no fee schedule for this marketplace",
+      });
+    });
+
+    it("gives no estimate where the card's sources give no rate", () => {
+      expect(ask("--size 100x60x50 --weight 20 --price 80 --date 2026-06-01 --marketplace DE")).toMatchObject({
+        tier: "oversize",
+        fulfilmentFee: null,
+        reason: expect.stringMatching(/^no oversize rate for [\d.]+ kg$/),
+      });
+    });
+
+    it("refuses a marketplace it does not know", () => {
+      expect(ask("--size 9x6x2 --weight 1 --price 5 --marketplace XX")).toEqual({ error: expect.stringContaining("--marketplace XX is not a marketplace") });
+    });
+  });
 });

@@ -64,8 +64,12 @@ export type SizeTier = Static<typeof SizeTier>;
 const RateTable = Type.Object(
   {
     source: FeeSource,
-    /** Rows by tier name; every tier of `tiers` and the last tier (`oversizeTier`) must be listed. */
-    rates: Type.Record(Type.String({ minLength: 1 }), Type.Array(RateRow, { minItems: 1 })),
+    /**
+     * Rows by tier name; every tier of `tiers` and the last tier (`oversizeTier`)
+     * must be listed. An empty list says the card's sources give no rate for
+     * the tier: a product in it gets no estimate, never a guessed one.
+     */
+    rates: Type.Record(Type.String({ minLength: 1 }), Type.Array(RateRow)),
     unconfirmed: Unconfirmed,
   },
   { additionalProperties: false },
@@ -151,7 +155,27 @@ export const FeeScheduleSchema = Type.Object(
   {
     // An upper-case code ("US", "UK"): the app looks a card up by the marketplace's id as written.
     marketplace: Type.String({ minLength: 2, maxLength: 8, pattern: "^[A-Z]+$" }),
-    currency: Type.Literal("USD"),
+    /** The money of every amount in the file. */
+    currency: Type.Union([Type.Literal("USD"), Type.Literal("GBP"), Type.Literal("EUR")]),
+    /**
+     * "metric": the card is written as its marketplace prints it, every side
+     * (the fields ending in "In") in centimetres, every weight (the fields
+     * ending in "Lb") in kilograms and the divisor in cubic centimetres per
+     * kilogram; it is read into inches and pounds when it is loaded.
+     */
+    units: Type.Optional(Type.Literal("metric")),
+    /**
+     * Where the price bands end on this card, inclusive: a price up to
+     * `lowUpTo` pays the "under10" rows (the low-price rates), up to
+     * `midUpTo` the "10to50" rows. Without it: under $10, $10 to $50, over $50.
+     */
+    priceBandLimits: Type.Optional(
+      Type.Object({ lowUpTo: Type.Number({ exclusiveMinimum: 0 }), midUpTo: Type.Number({ exclusiveMinimum: 0 }) }, { additionalProperties: false }),
+    ),
+    /** Where shown prices include VAT: the rate, and whether referral fees are charged on the price with it. */
+    vat: Type.Optional(
+      Type.Object({ rate: Type.Number({ minimum: 0, maximum: 1 }), referralOnGross: Type.Boolean(), source: FeeSource }, { additionalProperties: false }),
+    ),
     effectiveFrom: Day,
     notes: Type.Optional(Type.String()),
     /** Cubic inches per pound of dimensional weight. */

@@ -4,6 +4,7 @@
 // profit line.
 import Value from "typebox/value";
 import { FeeScheduleSchema, type FeeSchedule } from "./feeSchedule";
+import { inInchesAndPounds } from "./metricCard";
 
 const isDay = (text: string): boolean =>
   !Number.isNaN(Date.parse(`${text}T00:00:00Z`)) && new Date(`${text}T00:00:00Z`).toISOString().startsWith(text);
@@ -93,5 +94,5 @@ export function readFeeSchedules(files: readonly { source: string; value: unknow
     if (seen.has(key)) throw new Error(`two fee schedules for ${schedule.marketplace} from ${schedule.effectiveFrom}`);
     seen.add(key);
   }
-  return schedules.sort((a, b) => a.effectiveFrom.localeCompare(b.effectiveFrom));
+  return schedules.map(inInchesAndPounds).sort((a, b) => a.effectiveFrom.localeCompare(b.effectiveFrom));
 }

@@ -26,6 +26,8 @@ export interface UnitCost {
   cost: number;
   /** Inbound shipping to the marketplace's warehouse, per unit. */
   inbound?: number;
+  /** Where prices include VAT: the seller entered the cost with VAT, which a registered seller reclaims. */
+  includesVat?: boolean;
 }
 
 /** A package's size and weight as a seller typed them, in inches and pounds, each above 0; any may be missing. */
@@ -116,6 +118,8 @@ export interface SearchResults {
   stats: Partial<ResultStats> | Partial<Record<keyof ResultStats, number | null>>;
   timeStamp?: number;
   searchText?: string;
+  /** The marketplace searched ("DE"); absent for the US, as in every set kept before marketplaces were named. */
+  marketplace?: string;
 }
 
 /** What the results screen tells the seller about a search that could not run. */

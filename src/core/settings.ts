@@ -7,6 +7,7 @@
 // the page's (or its worker's) own address at start.
 import { isHttpAddress } from "../contract/addresses";
 import { readSetting, REQUEST_TIMEOUT_MS, type Env, type Setting } from "../contract/settingRules";
+import { DEFAULT_MARKETPLACE, isMarketplaceId, marketplaceIds } from "./marketplaces/marketplace";
 
 function buildEnv(): Env {
   // Vite replaces the literal `import.meta.env` at build time, so it must be
@@ -49,6 +50,11 @@ export interface Settings {
    * (the web build's default when MARKET_API_MODE=sp-api).
    */
   productSource: ProductSourceName;
+  /**
+   * The marketplace a device starts in until the seller picks another ("US",
+   * "UK", "DE", "FR", "ES"); the seller's pick is remembered on the device.
+   */
+  marketplace: string;
 }
 
 export const PRODUCT_SOURCE_NAMES = ["api", "searchPage", "sellerAccount"] as const;
@@ -144,6 +150,7 @@ export const APP_SCHEMA: AppSchema = {
   },
   serverHost: ownServerAddress("VITE_SERVER_HOST", local.serverHost, true),
   completionBaseUrl: ownServerAddress("VITE_COMPLETION_BASE_URL", local.completionBaseUrl, false),
+  marketplace: checked("VITE_MARKETPLACE", DEFAULT_MARKETPLACE, isMarketplaceId, (value) => `one of ${marketplaceIds().join(", ")}, not "${value}"`),
 };
 
 const KEYS = Object.keys(APP_SCHEMA) as (keyof Settings)[];

@@ -1,3 +1,9 @@
+/** The marketplace a start URL names before its phrase ("?marketplace=DE&search=..."); null when it names none. */
+export function marketplaceFromQuery(queryPart: string): string | null {
+  const named = /^\?marketplace=([A-Z]{2,8})&/.exec(queryPart);
+  return named?.[1] ?? null;
+}
+
 /**
  * The phrase a start URL hands over, given its query part (the text from "?"
  * on, as `location.search` holds it). Cut at "search=", it must give exactly

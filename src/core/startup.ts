@@ -3,7 +3,8 @@ import { ACTIONS, action, type Dispatch } from "./actions";
 import { initializeGoogleAnalytics } from "./analytics";
 import { setInitData } from "./appValues";
 import { getPreferences, savePreferences } from "./preferences";
-import { searchPhraseFromQuery } from "./startUrl";
+import { chooseMarketplace } from "./activeMarketplace";
+import { marketplaceFromQuery, searchPhraseFromQuery } from "./startUrl";
 import { phoneShell } from "../platform/phoneShell";
 import { enableTapEvents } from "../platform/tapEvents";
 import { logFailure, logNote } from "../platform/log";
@@ -51,6 +52,9 @@ export function startApp(dispatch: Dispatch, services: StartupServices, queryPar
   dispatch(action(ACTIONS.GET_RECENT_SEARCHES));
   dispatch(action(ACTIONS.GET_FAVORITE_SEARCHES));
   dispatch(action(ACTIONS.GET_FAVORITE_SEARCH_TEXTS));
+  // The extension opens the start page in the marketplace of the page the seller was on.
+  const marketplace = marketplaceFromQuery(queryPart);
+  if (marketplace !== null) chooseMarketplace(marketplace);
   const phrase = searchPhraseFromQuery(queryPart);
   if (phrase !== null) {
     dispatch(action(ACTIONS.UPDATE_SEARCH_TEXT, { query: phrase }));

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { handleToolbarClick, searchPhraseFromUrl, startBackground } from "./background";
+import { handleToolbarClick, marketplaceFromUrl, searchPhraseFromUrl, startBackground, startPageUrl } from "./background";
+import { marketplaceFromQuery, searchPhraseFromQuery } from "../core/startUrl";
 import type { ExtensionHost, ExtensionTab } from "./extensionHost";
 
 describe("searchPhraseFromUrl", () => {
@@ -74,5 +75,28 @@ describe("the toolbar button", () => {
     startBackground(fake.version(version), async () => ({}));
     fake.click({ url: "https://www.amazon.com/s?keywords=red+shoes" });
     expect(fake.opened).toEqual(["chrome-extension://abcdefghijklmnop/index.html?search=red+shoes"]);
+  });
+});
+
+describe("the marketplace of the page the button is clicked on", () => {
+  const host = { runtime: { getURL: (path: string) => `chrome-extension://trovik/${path}` } } as Pick<ExtensionHost, "runtime">;
+  it.each([
+    [
+      "https://www.amazon.de/s?k=klimaanlage&keywords=mobile+klimaanlage",
+      "chrome-extension://trovik/index.html?marketplace=DE&search=mobile+klimaanlage",
+    ],
+    ["https://www.amazon.co.uk/dp/B0?keywords=tea", "chrome-extension://trovik/index.html?marketplace=UK&search=tea"],
+    // The US shop and any other page leave the start page in its own marketplace, with the address as before.
+    ["https://www.amazon.com/s?keywords=yoga+mat", "chrome-extension://trovik/index.html?search=yoga+mat"],
+    ["https://www.amazon.it/s?keywords=caffe", "chrome-extension://trovik/index.html?search=caffe"],
+    ["not an address", "chrome-extension://trovik/index.html?search="],
+  ])("opens the start page for %s at %s", (url, expected) => {
+    expect(startPageUrl(host, searchPhraseFromUrl(url), marketplaceFromUrl(url))).toBe(expected);
+  });
+
+  it("hands the start page a phrase that is still read whole", () => {
+    expect(searchPhraseFromQuery("?marketplace=DE&search=mobile+klimaanlage")).toBe("mobile klimaanlage");
+    expect(marketplaceFromQuery("?marketplace=DE&search=mobile+klimaanlage")).toBe("DE");
+    expect(marketplaceFromQuery("?search=marketplace=DE&")).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The background script. The toolbar button: a click opens the start page in
 // a new tab with the search phrase of the marketplace page that the user is
 // looking at. And the side panels' init data, fetched here on their behalf.
+import { DEFAULT_MARKETPLACE, marketplaceOfHost } from "../core/marketplaces/marketplace";
 import { fetchInitData } from "../services/backend";
 import { extensionHost, type ExtensionHost, type ExtensionTab } from "./extensionHost";
 import { answerInitDataRequests } from "./initDataRelay";
@@ -23,14 +24,34 @@ export function searchPhraseFromUrl(url: string | undefined): string {
   return end < 0 ? rest : rest.slice(0, end);
 }
 
-/** The start page's address with the phrase as its `search=` query. */
-export function startPageUrl(host: Pick<ExtensionHost, "runtime">, phrase: string): string {
-  return `${host.runtime.getURL(START_PAGE)}?search=${phrase}`;
+/**
+ * The marketplace of the page the seller is on, by its host ("www.amazon.de"
+ * is Germany); null on the US shop and on any other page, where the start
+ * page keeps its own.
+ */
+export function marketplaceFromUrl(url: string | undefined): string | null {
+  if (!url) return null;
+  let hostname: string;
+  try {
+    hostname = new URL(url).hostname;
+  } catch {
+    return null;
+  }
+  const profile = marketplaceOfHost(hostname);
+  return profile === null || profile.id === DEFAULT_MARKETPLACE ? null : profile.id;
+}
+
+/**
+ * The start page's address with the phrase as its `search=` query, after the
+ * page's marketplace where it is not the US (the phrase runs to the end).
+ */
+export function startPageUrl(host: Pick<ExtensionHost, "runtime">, phrase: string, marketplace: string | null = null): string {
+  return `${host.runtime.getURL(START_PAGE)}?${marketplace === null ? "" : `marketplace=${marketplace}&`}search=${phrase}`;
 }
 
 /** Opens a new tab on the start page, every click anew; nothing is remembered. */
 export function handleToolbarClick(tab: ExtensionTab | undefined, host: Pick<ExtensionHost, "runtime" | "tabs">): string {
-  const url = startPageUrl(host, searchPhraseFromUrl(tab?.url));
+  const url = startPageUrl(host, searchPhraseFromUrl(tab?.url), marketplaceFromUrl(tab?.url));
   host.tabs.create({ url });
   return url;
 }

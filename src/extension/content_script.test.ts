@@ -268,3 +268,26 @@ describe("startSidePanel", () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe("the side panel on another marketplace's shop", () => {
+  it("reads a German page's figures by its shop's words, though the body alone names no language", () => {
+    // The German page's head (its ue_mid and the rest) stays behind; only its body reaches the readers.
+    const body = readFixturePage("de-01").text.replace(/^[\s\S]*?<body/, "<body");
+    const german = new Window({ url: "https://www.amazon.de/dp/3518366823" });
+    const doc = new german.DOMParser().parseFromString(`<!doctype html><html><head></head>${body}</html>`, "text/html") as unknown as Document;
+    Object.defineProperty(doc, "location", { value: german.location });
+    const recorded = services();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    createPanelOnPage(doc, recorded.services);
+    expect(recorded.scraped[0]?.html.startsWith('<html lang="de"><link rel="canonical" href="https://www.amazon.de/">')).toBe(true);
+    const item: Product = {};
+    fillDataFromHtml(item, recorded.scraped[0]!.html);
+    expect(item).toMatchObject({ reviewsCount: "6,134", reviewsRatings: "4.6", salesRank: "1,462", fulfillment: "AMZ" });
+  });
+
+  it("hands a US shop's page over as before", () => {
+    const recorded = services();
+    createPanelOnPage(page("<html><body><p>US</p></body></html>"), recorded.services);
+    expect(recorded.scraped[0]?.html.startsWith("<html")).toBe(false);
+  });
+});

@@ -2,10 +2,12 @@
 // page once, ask for the init data, estimate the monthly sales, and show the
 // side button only when the page names a product. The script reads the page
 // and adds its own elements; it sends no request itself.
+import { DEFAULT_MARKETPLACE, marketplaceOfHost } from "../core/marketplaces/marketplace";
 import { setInitData } from "../core/appValues";
 import type { Product } from "../core/records";
 import { calibrationOf, SHARED_CALIBRATION_KEY } from "../engine/estimates/calibrationCheck";
 import { setCalibration } from "../engine/estimates/calibrationState";
+import { fillSalesAmountIn } from "../engine/estimates/marketplaceEstimate";
 import { fillSalesAmount } from "../engine/estimates/salesEstimate";
 import { readShared } from "../platform/sharedStore";
 import { fillDataFromHtml } from "../engine/scraper/fillDataFromHtml";
@@ -21,7 +23,8 @@ export interface SidePanelServices {
   fillDataFromHtml(item: Product, html: string): void;
   fetchInitData(): Promise<unknown>;
   setInitData(value: unknown): void;
-  fillSalesAmount(item: Product): void;
+  /** The estimate on the curves of the shop's marketplace (the US when absent). */
+  fillSalesAmount(item: Product, marketplace?: string): void;
   /** Puts the device's calibrated curves into use, as the start page keeps them; settles either way. */
   loadCalibration(): Promise<void>;
   iconUrl: string;
@@ -41,10 +44,22 @@ function servicesOf(host: ExtensionHost): SidePanelServices {
     fillDataFromHtml,
     fetchInitData: () => requestInitData(host),
     setInitData,
-    fillSalesAmount,
+    fillSalesAmount: (item, marketplace) => (marketplace === undefined ? fillSalesAmount(item) : fillSalesAmountIn(item, marketplace)),
     loadCalibration: loadSharedCalibration,
     iconUrl,
   };
+}
+
+/**
+ * What the body alone does not say: on the shop of another marketplace than
+ * the US, its language and its host (which the page's head holds), so that the
+ * readers take the page in that shop's words. Nothing on the US shop's pages.
+ */
+export function pageOriginOf(doc: Document): string {
+  const shop = marketplaceOfHost(doc.location?.hostname ?? "");
+  if (shop === null || shop.id === DEFAULT_MARKETPLACE) return "";
+  const language = /^[A-Za-z-]{2,20}$/.test(doc.documentElement.lang) ? doc.documentElement.lang : shop.languages[0];
+  return `<html lang="${language}"><link rel="canonical" href="https://${shop.host}/">`;
 }
 
 export interface StartedPanel {
@@ -61,7 +76,7 @@ export function createPanelOnPage(doc: Document, services: SidePanelServices): S
 
   const item: Product = {};
   // The markup as the browser holds it now, not as the server sent it.
-  services.fillDataFromHtml(item, doc.body.innerHTML);
+  services.fillDataFromHtml(item, pageOriginOf(doc) + doc.body.innerHTML);
   const asin = readProductId(doc);
   if (asin) item.asin = asin;
   const panel = createSidePanel(mount, item, services.iconUrl);
@@ -72,7 +87,10 @@ export function createPanelOnPage(doc: Document, services: SidePanelServices): S
     ([initData]) => {
       logNote("initData received");
       services.setInitData(initData);
-      services.fillSalesAmount(item);
+      // The shop's own curves: a German page's rank is a German rank.
+      const shop = marketplaceOfHost(doc.location?.hostname ?? "");
+      if (shop === null || shop.id === DEFAULT_MARKETPLACE) services.fillSalesAmount(item);
+      else services.fillSalesAmount(item, shop.id);
       item.monthlySalesAmount = panelSalesText(item, services.locale);
       if (item.asin) panel.show();
     },

@@ -22,7 +22,12 @@ describe("buildManifest", () => {
       browser_action: { default_icon: "media/29x29.png" },
       background: { scripts: ["background.js"] },
       content_scripts: [
-        { matches: ["http://www.amazon.com/*", "https://www.amazon.com/*"], css: ["content_script.css"], js: ["content_script.js"] },
+        {
+          // The other marketplaces' shops: the page's own host says which marketplace it is.
+          matches: ["http://www.amazon.com/*", "https://www.amazon.com/*", "https://www.amazon.co.uk/*", "https://www.amazon.de/*", "https://www.amazon.fr/*", "https://www.amazon.es/*"],
+          css: ["content_script.css"],
+          js: ["content_script.js"],
+        },
       ],
       web_accessible_resources: ["media/icon-80.png"],
       permissions: [
@@ -33,6 +38,7 @@ describe("buildManifest", () => {
         "https://www.amazon.com/",
         "https://completion.amazon.com/",
         "https://api.trovik.app/",
+        "https://www.amazon.co.uk/", "https://www.amazon.de/", "https://www.amazon.fr/", "https://www.amazon.es/",
       ],
       content_security_policy: "script-src 'self' https://ssl.google-analytics.com; object-src 'self'",
     });
@@ -50,13 +56,13 @@ describe("buildManifest", () => {
       key: EXTENSION_PUBLIC_KEY,
       action: v2.browser_action,
       background: { service_worker: "background.js" },
-      content_scripts: [{ matches: ["https://www.amazon.com/*"], css: ["content_script.css"], js: ["content_script.js"] }],
-      // The side panel's picture, for the marketplace's pages only.
-      web_accessible_resources: [{ resources: ["media/icon-80.png"], matches: ["https://www.amazon.com/*"] }],
+      content_scripts: [{ matches: ["https://www.amazon.com/*", "https://www.amazon.co.uk/*", "https://www.amazon.de/*", "https://www.amazon.fr/*", "https://www.amazon.es/*"], css: ["content_script.css"], js: ["content_script.js"] }],
+      // The side panel's picture, for the marketplaces' pages only.
+      web_accessible_resources: [{ resources: ["media/icon-80.png"], matches: ["https://www.amazon.com/*", "https://www.amazon.co.uk/*", "https://www.amazon.de/*", "https://www.amazon.fr/*", "https://www.amazon.es/*"] }],
       // No tabs: the toolbar click hands over the clicked tab's address under activeTab.
       permissions: ["activeTab", "storage"],
       // No cleartext host, and only hosts some code sends requests to.
-      host_permissions: ["https://www.amazon.com/", "https://completion.amazon.com/", "https://api.trovik.app/"],
+      host_permissions: ["https://www.amazon.com/", "https://completion.amazon.com/", "https://api.trovik.app/", "https://www.amazon.co.uk/", "https://www.amazon.de/", "https://www.amazon.fr/", "https://www.amazon.es/"],
       // Version 3 takes no remote script source in extension pages.
       content_security_policy: { extension_pages: "script-src 'self'; object-src 'self'" },
     });
@@ -67,7 +73,9 @@ describe("buildManifest", () => {
     expect(JSON.stringify(buildManifest(3, local))).not.toContain("http://");
     const test = buildManifest(3, local, { testBuild: true });
     expect(test.host_permissions).toContain("http://localhost:8080/");
-    expect(test.content_scripts).toEqual([expect.objectContaining({ matches: ["http://www.amazon.com/*", "https://www.amazon.com/*"] })]);
+    expect(test.content_scripts).toEqual([
+      expect.objectContaining({ matches: ["http://www.amazon.com/*", "https://www.amazon.com/*", "https://www.amazon.co.uk/*", "https://www.amazon.de/*", "https://www.amazon.fr/*", "https://www.amazon.es/*"] }),
+    ]);
   });
 
   it("carries the key whose digest is the extension id the backend admits", () => {
@@ -81,12 +89,12 @@ describe("buildManifest", () => {
 describe("hostPermissions", () => {
   it("takes the root address of each configured host, keeping ports and dropping repeats", () => {
     // The defaults put the backend and the completion service on one local server.
-    expect(hostPermissions(DEFAULTS)).toEqual(["http://www.amazon.com/", "https://www.amazon.com/", "http://localhost:8080/"]);
+    expect(hostPermissions(DEFAULTS)).toEqual(["http://www.amazon.com/", "https://www.amazon.com/", "http://localhost:8080/", "https://www.amazon.co.uk/", "https://www.amazon.de/", "https://www.amazon.fr/", "https://www.amazon.es/"]);
     const local = readSettings({ VITE_MARKETPLACE_HOST: "market.test:8443", VITE_SERVER_HOST: "http://127.0.0.1:4567/api/" });
     expect(hostPermissions(local)).toContain("https://market.test:8443/");
     expect(hostPermissions(local)).toContain("http://127.0.0.1:4567/");
     expect(buildManifest(3, local, { testBuild: true }).content_scripts).toEqual([
-      expect.objectContaining({ matches: ["http://market.test:8443/*", "https://market.test:8443/*"] }),
+      expect.objectContaining({ matches: ["http://market.test:8443/*", "https://market.test:8443/*", "https://www.amazon.co.uk/*", "https://www.amazon.de/*", "https://www.amazon.fr/*", "https://www.amazon.es/*"] }),
     ]);
   });
 

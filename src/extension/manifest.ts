@@ -1,6 +1,7 @@
 // The extension's manifest, in format version 2 and in version 3, from one
 // source. Current Chromium installs only version 3; version 2 stays for the
 // browsers that still take it. Both carry the same names, files and hosts.
+import { DEFAULT_MARKETPLACE, marketplaceIds, marketplaceProfile } from "../core/marketplaces/marketplace";
 import type { Settings } from "../core/settings";
 import { EXTENSION_PUBLIC_KEY } from "../contract/extensionKey";
 
@@ -28,6 +29,14 @@ function rootOf(address: string): string {
   return `${url.protocol}//${url.host}/`;
 }
 
+/** The shops of the other marketplaces Trovik reads (the UK, Germany, France, Spain), over https: the page's host picks its marketplace. */
+function otherShops(settings: ManifestSettings): string[] {
+  return marketplaceIds()
+    .filter((id) => id !== DEFAULT_MARKETPLACE)
+    .map((id) => marketplaceProfile(id).host)
+    .filter((host) => host !== settings.marketplaceHost);
+}
+
 /**
  * Host permissions, each the root address of one host, in a fixed order and
  * without repeats: only the hosts the extension's code sends requests to (the
@@ -41,6 +50,7 @@ export function hostPermissions(settings: ManifestSettings): string[] {
     `https://${settings.marketplaceHost}/`,
     rootOf(settings.completionBaseUrl),
     rootOf(settings.serverHost),
+    ...otherShops(settings).map((host) => `https://${host}/`),
   ];
   return [...new Set(hosts)];
 }
@@ -80,7 +90,11 @@ export function buildManifest(version: ManifestVersion, settings: ManifestSettin
   const toolbarButton = { default_icon: EXTENSION_FILES.toolbarIcon };
   const contentScripts = [
     {
-      matches: [`http://${settings.marketplaceHost}/*`, `https://${settings.marketplaceHost}/*`],
+      matches: [
+        `http://${settings.marketplaceHost}/*`,
+        `https://${settings.marketplaceHost}/*`,
+        ...otherShops(settings).map((host) => `https://${host}/*`),
+      ],
       css: [EXTENSION_FILES.contentStyle],
       js: [EXTENSION_FILES.contentScript],
     },

@@ -2,6 +2,8 @@
 // but for the search page, which is read as the seller's browser shows it.
 import { isHttpAddress } from "../contract/addresses";
 import { normalPhrase } from "../core/phrase";
+import { activeProfile } from "../core/activeMarketplace";
+import type { MarketplaceProfile } from "../core/marketplaces/marketplace";
 import { settings } from "../core/settings";
 import { getOkText, getText, type RequestOptions, type TextAnswer } from "../platform/http";
 import { inOperation } from "./serviceError";
@@ -39,10 +41,12 @@ export function fetchSearchPage(url: string, options: RequestOptions = {}): Prom
   return inOperation("search page", () => getText(url, { maxBytes: MAX_PAGE_BYTES, ...options, credentials: "include" }));
 }
 
-export function completionUrl(typed: string, base = settings.completionBaseUrl): string {
+/** The completion request of a typed text, with the parameters of the marketplace searched (the US by default). */
+export function completionUrl(typed: string, base = settings.completionBaseUrl, marketplace: MarketplaceProfile = activeProfile()): string {
+  const { mkt, language } = marketplace.completion;
   return (
     base +
-    "/search/complete?method=completion&mkt=1&p=Search&l=en_US&sv=desktop&client=amazon-search-ui&x=String&search-alias=aps&q=" +
+    `/search/complete?method=completion&mkt=${mkt}&p=Search&l=${language}&sv=desktop&client=amazon-search-ui&x=String&search-alias=aps&q=` +
     encodeURIComponent(normalPhrase(typed)) +
     "&qs=&cf=1&fb=1&sc=1&"
   );

@@ -14,7 +14,11 @@ type CostRecord = Record<string, UnitCost>;
 const noCosts = (): CostRecord => Object.create(null) as CostRecord;
 
 /** The cost as kept: no `inbound` key when there is none. */
-const kept = (cost: UnitCost): UnitCost => (cost.inbound === undefined ? { cost: cost.cost } : { cost: cost.cost, inbound: cost.inbound });
+const kept = (cost: UnitCost): UnitCost => ({
+  cost: cost.cost,
+  ...(cost.inbound === undefined ? {} : { inbound: cost.inbound }),
+  ...(cost.includesVat === true ? { includesVat: true } : {}),
+});
 
 function readAll(): CostRecord {
   const text = localStore.getItem(UNIT_COSTS_KEY);

@@ -81,6 +81,7 @@ export function clientFor(pages: [string, string], services: Partial<AmazonServi
     pageWorkers: replyingWorkers(),
     fillSalesAmount: () => {},
     estimateFbaFee: () => 2.5,
+    activeMarketplace: () => "US",
     ...services,
   });
 }

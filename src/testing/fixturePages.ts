@@ -12,6 +12,9 @@ export interface FixturePage {
 
 export const FIXTURE_PAGE_NAMES = Array.from({ length: 17 }, (_, index) => `page-${String(index + 1).padStart(2, "0")}`);
 
+/** The pages of the UK, Germany, France and Spain, with values read off them by hand in today-expected.json. */
+export const MARKETPLACE_PAGE_NAMES = ["uk-01", "uk-02", "de-01", "fr-01", "es-01", "es-03"];
+
 let charsets: Map<string, string> | null = null;
 
 function charsetOf(name: string): string {

@@ -207,3 +207,35 @@ describe("getProductsFromAmazonApi when a step fails", () => {
     expect(errors.mock.calls).toEqual(failureLines.map(() => [thrown]));
   });
 });
+
+describe("a search in another marketplace", () => {
+  const euros = apiPage("euro-items.xml");
+
+  it("reads prices and the marketplace's own fees in its money, names the set's marketplace and prices by its card", async () => {
+    const cards: unknown[][] = [];
+    const curves: (string | undefined)[] = [];
+    const client = clientFor([euros, apiPage("three-items.xml")], {
+      activeMarketplace: () => "DE",
+      estimateFbaFee: (...args: unknown[]) => {
+        cards.push(args);
+        return 2.5;
+      },
+      fillSalesAmount: (_product, marketplace) => curves.push(marketplace),
+    });
+    const results = await client.search("kaffee", () => {});
+    expect(results.marketplace).toBe("DE");
+    const [eur, gbp, usd] = results.items;
+    expect(eur).toMatchObject({ lowestPrice: 19.99, marketplaceFees: { fulfilmentFee: 3.1, referralFee: 3 }, fees: 3.1 });
+    // Pounds and dollars are no prices of the German marketplace.
+    expect([gbp?.lowestPrice, usd?.lowestPrice]).toEqual([null, null]);
+    expect(cards).toEqual([[9, 6, 2, 0.5, 19.99, false, true, undefined, "DE"]]);
+    // Every product's sales on the German curves.
+    expect(new Set(curves)).toEqual(new Set(["DE"]));
+  });
+
+  it("leaves a US search as it was: dollars only, and no marketplace on the set", async () => {
+    const results = await clientFor([euros, apiPage("three-items.xml")]).search("coffee", () => {});
+    expect(results).not.toHaveProperty("marketplace");
+    expect(results.items.slice(0, 3).map((product) => product.lowestPrice)).toEqual([null, null, 12.99]);
+  });
+});

@@ -4,12 +4,15 @@
 // the same wherever they came from.
 import type { Product, SearchResults } from "../../core/records";
 import { settings } from "../../core/settings";
+import { activeMarketplace } from "../../core/activeMarketplace";
+import { DEFAULT_MARKETPLACE, profileOrDefault } from "../../core/marketplaces/marketplace";
 import { withinTimeLimit } from "../../contract/deadline";
 import type { RequestOptions } from "../../platform/http";
 import { logNote } from "../../platform/log";
 import { generateApiUrls } from "../../services/backend";
 import { fetchApiPage, fetchCompletion, fetchSearchPage, searchPageUrl } from "../../services/marketplace";
 import { estimateFbaFee } from "../estimates/fbaFees";
+import { fillSalesAmountIn } from "../estimates/marketplaceEstimate";
 import { fillSalesAmount } from "../estimates/salesEstimate";
 import { defaultPageWorkerHost, type PageWorkerHost } from "../pageWorker/pageWorkerHost";
 import type { SearchPageServices } from "../searchPage/searchPageProducts";
@@ -23,6 +26,8 @@ export interface AmazonServices extends ProductEstimates, Omit<SearchPageService
   pageWorkers: PageWorkerHost;
   /** How long `generate`, each API page and a completion request may take before they count as failed. */
   requestTimeoutMs: number;
+  /** The marketplace a search runs in, asked at its start ("US", "DE"): its host, its money and its fee card. */
+  activeMarketplace(): string;
 }
 
 /** The app's own services, with `overrides` over them; the page workers and the search page's reader start only when not given. */
@@ -31,9 +36,11 @@ export function amazonServices(overrides: Partial<AmazonServices> = {}): AmazonS
     generateApiUrls: (searchText, options) => generateApiUrls(searchText, options),
     fetchApiPage: (url, options) => fetchApiPage(url, options),
     fetchCompletion: (typed, options) => fetchCompletion(typed, options),
-    fillSalesAmount,
+    fillSalesAmount: (product, marketplace) =>
+      marketplace === undefined || marketplace === DEFAULT_MARKETPLACE ? fillSalesAmount(product) : fillSalesAmountIn(product, marketplace),
     estimateFbaFee,
     requestTimeoutMs: settings.requestTimeoutMs,
+    activeMarketplace,
     marketplaceHost: settings.marketplaceHost,
     searchPageUrl,
     fetchSearchPage: (url, options) => fetchSearchPage(url, options),
@@ -45,6 +52,40 @@ export function amazonServices(overrides: Partial<AmazonServices> = {}): AmazonS
 
 /** Called with the set before the first page worker starts and when all have settled, without it after each reply. */
 export type DataUpdatedCallback = (results?: SearchResults) => void;
+
+/** A search's services in the marketplace it runs in, and the naming of its set. */
+export interface SearchMarket {
+  services: AmazonServices;
+  named(results: SearchResults): SearchResults;
+}
+
+/**
+ * The marketplace of a search, fixed at its start: the host it searches (the
+ * build's own host for the US, so a configured one still holds), the
+ * estimates in its money and by its card, and its id on the set (none for
+ * the US, as on every set kept before). A build pointed at a stand-in for the
+ * shop (the demo marketplace) asks that stand-in to play the marketplace.
+ */
+export function marketOfSearch(services: AmazonServices): SearchMarket {
+  const profile = profileOrDefault(services.activeMarketplace());
+  if (profile.id === DEFAULT_MARKETPLACE) return { services, named: (results) => results };
+  const standIn = services.marketplaceHost !== profileOrDefault(DEFAULT_MARKETPLACE).host;
+  const searchPageUrl = services.searchPageUrl;
+  return {
+    services: {
+      ...services,
+      marketplace: profile.id,
+      currency: profile.currency,
+      fillSalesAmount: (product) => services.fillSalesAmount(product, profile.id),
+      marketplaceHost: standIn ? services.marketplaceHost : profile.host,
+      searchPageUrl: standIn ? (phrase, page, host) => `${searchPageUrl(phrase, page, host)}&marketplace=${profile.id}` : searchPageUrl,
+    },
+    named: (results) => {
+      results.marketplace = profile.id;
+      return results;
+    },
+  };
+}
 
 /** One request of a source, failed with TimeLimitError past the services' time limit. */
 export function limited<T>(

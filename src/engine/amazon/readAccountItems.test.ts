@@ -69,3 +69,20 @@ describe("readAccountPage", () => {
     ]);
   });
 });
+
+describe("readAccountPage for a seller in another marketplace", () => {
+  const german = { ...estimates(), marketplace: "DE", currency: "EUR" };
+  const readIn = (fields: Partial<MarketItem>) => readAccountPage({ totalResults: 1, items: [item(fields)] }, german).items[0];
+
+  it.each([
+    ["a price in the marketplace's money", { lowestNew: { amount: 19.99, currency: "EUR" } }, { lowestPrice: 19.99 }],
+    ["a price in dollars as none", { lowestNew: { amount: 19.99, currency: "USD" } }, { lowestPrice: null }],
+    [
+      "its own fees in its money",
+      { fees: { referral: { amount: 3, currency: "EUR" }, fulfilment: { amount: 3.1, currency: "EUR" } } },
+      { marketplaceFees: { referralFee: 3, fulfilmentFee: 3.1 }, fees: 3.1 },
+    ],
+  ])("reads %s", (_, fields, expected) => {
+    expect(readIn(fields as Partial<MarketItem>)).toMatchObject(expected);
+  });
+});

@@ -23,20 +23,20 @@ const text = (value: unknown, cap = TEXT_CAP): string | null => (typeof value ==
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 
-/** Dollars to the cent; any other currency reads as none, as a price the client cannot show. */
-function dollars(money: unknown): number | null {
-  if (!isRecord(money) || money.currency !== "USD" || !finite(money.amount)) return null;
+/** The amount to the cent in the marketplace's money (dollars by default); any other currency reads as none, as a price the client cannot show. */
+function inCurrency(money: unknown, currency = "USD"): number | null {
+  if (!isRecord(money) || money.currency !== currency || !finite(money.amount)) return null;
   return Math.round(money.amount * 100) / 100;
 }
 
 // A price of 0 is the answer's way of saying there is none; a fee may be $0.00.
-function price(money: MarketMoney | undefined): number | null {
-  const amount = dollars(money);
+function price(money: MarketMoney | undefined, currency?: string): number | null {
+  const amount = inCurrency(money, currency);
   return amount !== null && amount > 0 ? amount : null;
 }
 
-function fee(money: MarketMoney | undefined): number | null {
-  const amount = dollars(money);
+function fee(money: MarketMoney | undefined, currency?: string): number | null {
+  const amount = inCurrency(money, currency);
   return amount !== null && amount >= 0 ? amount : null;
 }
 
@@ -79,11 +79,11 @@ function readAttributes(product: Product, item: MarketItem, estimates: ProductEs
   estimates.fillSalesAmount(product);
 }
 
-function readMarketplaceFees(fees: unknown): MarketplaceFees | null {
+function readMarketplaceFees(fees: unknown, currency?: string): MarketplaceFees | null {
   if (!isRecord(fees)) return null;
   const estimate = fees as NonNullable<MarketItem["fees"]>;
-  const read: MarketplaceFees = { referralFee: fee(estimate.referral), fulfilmentFee: fee(estimate.fulfilment) };
-  const closingFee = fee(estimate.closing);
+  const read: MarketplaceFees = { referralFee: fee(estimate.referral, currency), fulfilmentFee: fee(estimate.fulfilment, currency) };
+  const closingFee = fee(estimate.closing, currency);
   if (closingFee !== null) read.closingFee = closingFee;
   if (finite(estimate.asOf)) read.asOf = estimate.asOf;
   return read;
@@ -99,12 +99,12 @@ export function readAccountItem(item: MarketItem, index: number, estimates: Prod
     image: marketImageAddress(item.smallImage),
     largeImage: marketImageAddress(item.largeImage),
     url: marketPageAddress(item.url),
-    lowestPrice: price(item.lowestNew),
+    lowestPrice: price(item.lowestNew, estimates.currency),
     isIgnored: false,
   };
   if (ATTRIBUTES.some((name) => item[name] !== undefined)) readAttributes(product, item, estimates);
   // The marketplace's own fulfilment fee beats any estimate from the measures.
-  const marketplaceFees = readMarketplaceFees(item.fees);
+  const marketplaceFees = readMarketplaceFees(item.fees, estimates.currency);
   if (marketplaceFees !== null) {
     product.marketplaceFees = marketplaceFees;
     if (marketplaceFees.fulfilmentFee !== null) product.fees = marketplaceFees.fulfilmentFee;

@@ -4,13 +4,14 @@
 import type { Dimension, Dimensions, MarketplaceFees, Product, SearchResults } from "../../core/records";
 import { numericReading } from "../../core/numbers";
 import type { XmlElement } from "../../platform/xml";
-import { isApparelCategory } from "../estimates/unitProfit";
+import { isApparelCategory, packageOf } from "../estimates/unitProfit";
 import { logNote } from "../../platform/log";
 import { capText, marketImageAddress, marketPageAddress, TEXT_CAP, TITLE_CAP } from "../readerBounds";
 
 /** The two estimates the reading calls on each product. */
 export interface ProductEstimates {
-  fillSalesAmount(product: Product): void;
+  /** The estimate on the curves of `marketplace` (the US when absent). */
+  fillSalesAmount(product: Product, marketplace?: string): void;
   /** Inches and pounds; the price picks the fee's price band. */
   estimateFbaFee(
     length: number,
@@ -20,7 +21,13 @@ export interface ProductEstimates {
     price: number | null,
     isApparel: boolean,
     inInchesAndPounds: boolean,
+    date?: Date | string,
+    marketplace?: string,
   ): number;
+  /** The marketplace searched, whose fee card prices the products ("US" when absent). */
+  marketplace?: string;
+  /** The money its prices and fees are in ("USD" when absent); an amount in any other reads as none. */
+  currency?: string;
 }
 
 /** The answer holds no `Items` element: an error envelope or some other document. */
@@ -63,11 +70,23 @@ function readSalesRank(text: string | null): number | null {
   return Number.isSafeInteger(rank) ? rank : refused("salesRank", text);
 }
 
+/**
+ * The amount of a formatted price in `currency`: "$12.99" for dollars, as
+ * before; "EUR 12.99", the answer's form for any other money, only where that
+ * money is the marketplace's. Null for an amount in another currency.
+ */
+function inCurrency(text: string, currency: string): string | null {
+  if (currency === "USD") return text.replace("$", "");
+  return text.startsWith(`${currency} `) ? text.slice(currency.length + 1) : null;
+}
+
 // "$1,299.99" must read 1299.99, not 1: the thousands commas of a formatted
 // price go before the number is read from the start of the text.
-function readPrice(text: string | null): number | null {
+function readPrice(text: string | null, currency = "USD"): number | null {
   if (text === null) return null;
-  const plain = text.replace("$", "").trim();
+  const amount = inCurrency(text, currency);
+  if (amount === null) return null;
+  const plain = amount.trim();
   const found = DECIMAL.exec(plain);
   if (found === null) return plain.startsWith("-") || /^[+]?(?:inf|nan|\d|\.)/i.test(plain) ? refused("lowestPrice", text) : null;
   const price = Number(`${(found[1] as string).replace(/,/g, "")}${found[2] ?? ""}`);
@@ -75,23 +94,25 @@ function readPrice(text: string | null): number | null {
   return Number.isFinite(price) ? price : refused("lowestPrice", text);
 }
 
-// A fee may be $0.00, unlike a price; any currency but dollars reads as no fee.
-function readFee(element: XmlElement | null): number | null {
+// A fee may be $0.00, unlike a price; any currency but the marketplace's reads as no fee.
+function readFee(element: XmlElement | null, currency = "USD"): number | null {
   const text = textOf(element, "FormattedPrice");
-  if (text === null || !text.startsWith("$")) return null;
-  const fee = Number(text.slice(1).replace(/,/g, ""));
-  return text.length > 1 && Number.isFinite(fee) && fee >= 0 ? fee : null;
+  if (text === null) return null;
+  const amount = currency === "USD" ? (text.startsWith("$") ? text.slice(1) : null) : inCurrency(text, currency);
+  if (amount === null || amount === "") return null;
+  const fee = Number(amount.replace(/,/g, ""));
+  return Number.isFinite(fee) && fee >= 0 ? fee : null;
 }
 
 /** The marketplace's own estimate (`FeesEstimate`), which answers built from the seller's API account carry. */
-function readMarketplaceFees(item: XmlElement): MarketplaceFees | null {
+function readMarketplaceFees(item: XmlElement, currency?: string): MarketplaceFees | null {
   const estimate = item.child("FeesEstimate");
   if (estimate === null || estimate.isEmpty()) return null;
   const fees: MarketplaceFees = {
-    referralFee: readFee(estimate.child("ReferralFee")),
-    fulfilmentFee: readFee(estimate.child("FulfillmentFee")),
+    referralFee: readFee(estimate.child("ReferralFee"), currency),
+    fulfilmentFee: readFee(estimate.child("FulfillmentFee"), currency),
   };
-  const closingFee = readFee(estimate.child("ClosingFee"));
+  const closingFee = readFee(estimate.child("ClosingFee"), currency);
   if (closingFee !== null) fees.closingFee = closingFee;
   const asOf = Date.parse(textOf(estimate, "TimeOfFeesEstimation") ?? "");
   if (Number.isFinite(asOf)) fees.asOf = asOf;
@@ -104,8 +125,6 @@ function readMeasure(element: XmlElement | null): Dimension {
   return { value: numericReading(element.text()), units: element.attribute("Units") ?? "--" };
 }
 
-// The fee tables work in inches and pounds; the API gives hundredths.
-const scaled = (measure: Dimension | undefined): number => (measure === undefined || measure === 0 ? NaN : (measure.value ?? NaN) / 100);
 
 function readDimensions(product: Product, attributes: XmlElement, estimates: ProductEstimates): void {
   const dimensions: Dimensions = {};
@@ -122,10 +141,21 @@ function readDimensions(product: Product, attributes: XmlElement, estimates: Pro
 }
 
 /** The FBA fee estimate of a product from its dimensions, its price band and its category. */
-export function estimateFees(product: Product, estimates: Pick<ProductEstimates, "estimateFbaFee">): void {
-  const { length, width, height, weight } = product.dimensions ?? {};
+export function estimateFees(product: Product, estimates: Pick<ProductEstimates, "estimateFbaFee" | "marketplace">): void {
+  const package_ = packageOf(product);
+  const [length, width, height, weight] = [package_.length, package_.width, package_.height, package_.weight].map((measure) => measure ?? NaN) as [
+    number,
+    number,
+    number,
+    number,
+  ];
   const price = product.lowestPrice ?? null;
-  product.fees = estimates.estimateFbaFee(scaled(length), scaled(width), scaled(height), scaled(weight), price, isApparelCategory(product.category), true);
+  const apparel = isApparelCategory(product.category);
+  // The US estimate is called as it always was; another marketplace's names its card.
+  product.fees =
+    estimates.marketplace === undefined || estimates.marketplace === "US"
+      ? estimates.estimateFbaFee(length, width, height, weight, price, apparel, true)
+      : estimates.estimateFbaFee(length, width, height, weight, price, apparel, true, undefined, estimates.marketplace);
 }
 
 function readAttributes(product: Product, attributes: XmlElement, estimates: ProductEstimates): void {
@@ -153,13 +183,13 @@ export function readProduct(item: XmlElement, index: number, estimates: ProductE
     image: imageAddressOf(item.child("SmallImage"), "URL"),
     largeImage: imageAddressOf(item.child("LargeImage"), "URL"),
     url: pageAddressOf(item, "DetailPageURL"),
-    lowestPrice: readPrice(textOf(offer, "FormattedPrice")),
+    lowestPrice: readPrice(textOf(offer, "FormattedPrice"), estimates.currency),
     isIgnored: false,
   };
   const attributes = item.child("ItemAttributes");
   if (attributes !== null && !attributes.isEmpty()) readAttributes(product, attributes, estimates);
   // The marketplace's own fulfilment fee beats any estimate from the measures.
-  const marketplaceFees = readMarketplaceFees(item);
+  const marketplaceFees = readMarketplaceFees(item, estimates.currency);
   if (marketplaceFees !== null) {
     product.marketplaceFees = marketplaceFees;
     if (marketplaceFees.fulfilmentFee !== null) product.fees = marketplaceFees.fulfilmentFee;

@@ -1,6 +1,8 @@
 // The words of an estimate, the same in every place that shows one: the
 // table's hover and screen-reader text, the details dialog, the phone card,
 // the side panel and the export.
+import { DEFAULT_MARKETPLACE } from "../../core/marketplaces/marketplace";
+import { formatMoney } from "../../core/money";
 import { roundHalfUp } from "../../core/numbers";
 import type { Product } from "../../core/records";
 import { revenueRange } from "./salesEstimate";
@@ -45,13 +47,27 @@ export function salesEstimateText(product: Product, locale?: string): string {
   return `about ${whole(units, locale)} a month (${rangeText(range, locale)}${basis === "" ? "" : `, ${basis}`})`;
 }
 
-/** "about $7,000 a month ($4,000 to $5,980)", the revenue that the units' range gives; "$--" without a figure. */
-export function revenueEstimateText(product: Product, locale?: string): string {
+/** Whole money of another marketplace than the US: "7.000 €", "<1 €" below a half. */
+function money(value: number, marketplace: string): string {
+  return value > 0 && value < 0.5 ? `<${formatMoney(1, marketplace, { whole: true })}` : formatMoney(value, marketplace, { whole: true });
+}
+
+/**
+ * "about $7,000 a month ($4,000 to $5,980)", the revenue that the units'
+ * range gives, in the marketplace's money ("about 7.000 € a month"); "$--"
+ * without a figure.
+ */
+export function revenueEstimateText(product: Product, locale?: string, marketplace: string = DEFAULT_MARKETPLACE): string {
   const revenue = product.monthlyRevenue;
-  if (!isAmount(revenue)) return "$--";
+  const us = marketplace === DEFAULT_MARKETPLACE;
+  if (!isAmount(revenue)) return us ? "$--" : "--";
   const range = revenueRange(product);
-  if (!range) return `$${whole(revenue, locale)}`;
-  return `about $${whole(revenue, locale)} a month (${rangeText(range, locale, "$")})`;
+  if (us) {
+    if (!range) return `$${whole(revenue, locale)}`;
+    return `about $${whole(revenue, locale)} a month (${rangeText(range, locale, "$")})`;
+  }
+  if (!range) return money(revenue, marketplace);
+  return `about ${money(revenue, marketplace)} a month (${money(range.low, marketplace)} to ${money(range.high, marketplace)})`;
 }
 
 /** The range with its basis, for a hover: "300 to 399 a month, assumed curve"; null without a range. */
@@ -63,9 +79,11 @@ export function salesRangeHint(product: Product, locale?: string): string | null
 }
 
 /** The revenue range for a hover: "$4,000 to $5,980 a month"; null without one. */
-export function revenueRangeHint(product: Product, locale?: string): string | null {
+export function revenueRangeHint(product: Product, locale?: string, marketplace: string = DEFAULT_MARKETPLACE): string | null {
   const range = revenueRange(product);
-  return range && isAmount(product.monthlyRevenue) ? `${rangeText(range, locale, "$")} a month` : null;
+  if (!range || !isAmount(product.monthlyRevenue)) return null;
+  if (marketplace === DEFAULT_MARKETPLACE) return `${rangeText(range, locale, "$")} a month`;
+  return `${money(range.low, marketplace)} to ${money(range.high, marketplace)} a month`;
 }
 
 /** The export's columns of the estimate: low, high (whole units) and basis; empty cells where the record has none. */

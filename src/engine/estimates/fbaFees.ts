@@ -3,7 +3,9 @@
 // in force. "No estimate" is a reason, never a fee of $0.
 import { cents } from "../../core/numbers";
 import type { FeeSchedule, PeakPeriod, PriceBand, RateRow } from "../../contract/feeSchedule";
-import { dayOf, scheduleFor } from "./feeSchedules";
+import { currencySymbol } from "../../core/money";
+import { marketplaceOfCurrency } from "../../core/marketplaces/marketplace";
+import { dayOf, hasFeeCard, marketplaceScheduleFor, NO_FEE_SCHEDULE, scheduleFor } from "./feeSchedules";
 import { shippingWeight, sizeTierOf, sortedSides, type Package } from "./sizeTier";
 
 export type { PriceBand } from "../../contract/feeSchedule";
@@ -15,9 +17,23 @@ const SLACK = 1e-9;
 
 export const PRICE_BAND_TEXT: Record<PriceBand, string> = { under10: "under $10", "10to50": "$10 to $50", over50: "over $50" };
 
-/** The band of a price: under $10; $10.00 to $50.00; over $50.00. Null without a price. */
-export function priceBandOf(price: unknown): PriceBand | null {
+/** The band's words on `schedule`'s card: "under $10" on the US cards, "£20 or less" where the card sets its own limits. */
+export function priceBandText(band: PriceBand, schedule: FeeSchedule | null = null): string {
+  const limits = schedule?.priceBandLimits;
+  if (!schedule || !limits) return PRICE_BAND_TEXT[band];
+  const money = (amount: number) => `${currencySymbol(marketplaceOfCurrency(schedule.currency))}${amount}`;
+  if (band === "under10") return `${money(limits.lowUpTo)} or less`;
+  return band === "10to50" ? `over ${money(limits.lowUpTo)} to ${money(limits.midUpTo)}` : `over ${money(limits.midUpTo)}`;
+}
+
+/**
+ * The band of a price: under $10; $10.00 to $50.00; over $50.00 (or up to
+ * and over the limits that `schedule` sets). Null without a price.
+ */
+export function priceBandOf(price: unknown, schedule: FeeSchedule | null = null): PriceBand | null {
   if (typeof price !== "number" || !Number.isFinite(price) || price <= 0) return null;
+  const limits = schedule?.priceBandLimits;
+  if (limits) return price <= limits.lowUpTo ? "under10" : price <= limits.midUpTo ? "10to50" : "over50";
   if (price < 10) return "under10";
   return price <= 50 ? "10to50" : "over50";
 }
@@ -66,6 +82,16 @@ export interface FulfilmentOptions {
   /** Instead of the schedule in force on `date` (the day still picks peak and surcharges). */
   schedule?: FeeSchedule | null;
   schedules?: readonly FeeSchedule[];
+  /** Whose card: a marketplace id, "US" by default; one without a card gets no fee, never another's. */
+  marketplace?: string;
+}
+
+const hasCard = (marketplace: string): boolean => marketplace === "US" || hasFeeCard(marketplace);
+
+/** "up to 1 lb", or on a metric card the limit as the card writes it: "up to 0.46 kg". */
+function weightLimitText(upToLb: number | undefined, schedule: FeeSchedule): string {
+  if (upToLb === undefined) return "(last band)";
+  return schedule.units === "metric" ? `up to ${Number((upToLb * 0.45359237).toFixed(3))} kg` : `up to ${upToLb} lb`;
 }
 
 const isMeasure = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value) && value > 0;
@@ -121,8 +147,15 @@ function emptyEstimate(day: string, schedule: FeeSchedule | null, band: PriceBan
 /** The fulfilment fee of a package (inches, pounds) sold at `price` under the schedule in force. */
 export function estimateFulfilment(measures: PackageMeasures, price: unknown, options: FulfilmentOptions = {}): FulfilmentEstimate {
   const day = dayOf(options.date ?? new Date());
-  const schedule = options.schedule !== undefined ? options.schedule : scheduleFor(day, options.schedules);
-  const band = priceBandOf(price);
+  const marketplace = options.marketplace ?? "US";
+  const schedule =
+    options.schedule !== undefined
+      ? options.schedule
+      : marketplace === "US"
+        ? scheduleFor(day, options.schedules)
+        : marketplaceScheduleFor(marketplace, day, options.schedules);
+  const band = priceBandOf(price, schedule);
+  if (!schedule && options.schedule === undefined && !hasCard(marketplace)) return emptyEstimate(day, null, band, NO_FEE_SCHEDULE);
   if (!schedule) return emptyEstimate(day, null, band, `no fee schedule in force on ${day}`);
   const missing = missingReason(measures);
   if (missing) return emptyEstimate(day, schedule, band, missing);
@@ -139,10 +172,13 @@ export function estimateFulfilment(measures: PackageMeasures, price: unknown, op
   const table = apparelRows ? schedule.apparel : schedule.fulfilment;
   const rows = apparelRows ?? schedule.fulfilment.rates[tier.name] ?? [];
   const row = rowFor(rows, shippingLb);
-  if (!row) return { ...emptyEstimate(day, schedule, band, `no ${tier.name} rate for ${shippingLb.toFixed(2)} lb`), tier: tier.name };
+  if (!row) {
+    const weight = schedule.units === "metric" ? `${(shippingLb * 0.45359237).toFixed(2)} kg` : `${shippingLb.toFixed(2)} lb`;
+    return { ...emptyEstimate(day, schedule, band, `no ${tier.name} rate for ${weight}`), tier: tier.name };
+  }
   if (row.unconfirmed || table.unconfirmed) {
     unconfirmed.push(
-      `${card}${apparelRows ? " apparel" : ""} rate ${row.upToLb === undefined ? "(last band)" : `up to ${row.upToLb} lb`}, ${PRICE_BAND_TEXT[priceBand]}`,
+      `${card}${apparelRows ? " apparel" : ""} rate ${weightLimitText(row.upToLb, schedule)}, ${priceBandText(priceBand, schedule)}`,
     );
   }
   const fee = cents(rowFee(row, priceBand, shippingLb, pack.unitLb));
@@ -209,6 +245,7 @@ export function estimateFbaFee(
   isApparel: boolean,
   inInchesAndPounds: boolean,
   date: Date | string = new Date(),
+  marketplace = "US",
 ): number {
   const side = inInchesAndPounds ? 1 : INCHES_PER_CM;
   const pound = inInchesAndPounds ? 1 : POUNDS_PER_KG;
@@ -218,6 +255,7 @@ export function estimateFbaFee(
     {
       date,
       apparel: isApparel,
+      marketplace,
     },
   );
   return estimate.total ?? 0;

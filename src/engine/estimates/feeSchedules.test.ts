@@ -11,7 +11,7 @@ const card2026 = (): FeeSchedule => JSON.parse(readFileSync(`${FOLDER}us-fba-202
 
 describe("the bundled fee schedules", () => {
   it("are every file of the folder, each valid and named after its marketplace and date", () => {
-    expect(bundledFeeSchedules().map((schedule) => `${schedule.marketplace.toLowerCase()}-fba-${schedule.effectiveFrom}.json`)).toEqual(
+    expect(bundledFeeSchedules().map((schedule) => `${schedule.marketplace.toLowerCase()}-fba-${schedule.effectiveFrom}.json`).sort()).toEqual(
       [...fileNames].sort(),
     );
   });
@@ -28,6 +28,15 @@ describe("the bundled fee schedules", () => {
       ),
     ).toEqual([null, "2024-02-05", "2024-02-05", "2026-01-15", "2026-01-15", "2027-01-15"]);
     expect(scheduleFor("2026-06-01", schedules, "CA")).toBeNull();
+  });
+
+  it("read a metric card into inches and pounds once, however often it is checked again", () => {
+    const uk = scheduleFor("2026-06-01", bundledFeeSchedules(), "UK")!;
+    const again = readFeeSchedules([{ source: "again", value: uk }])[0]!;
+    expect(again).toBe(uk);
+    // 33 cm and 460 g, the standard envelope's limits.
+    expect(uk.tiers[1]!.maxSidesIn[0]).toBeCloseTo(12.992, 3);
+    expect(uk.tiers[1]!.maxLb).toBeCloseTo(1.0141, 4);
   });
 });
 

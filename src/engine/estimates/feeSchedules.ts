@@ -5,6 +5,10 @@
 // Cards are announced weeks ahead, so a release carries the next card before
 // its date and switches to it on the day by itself.
 import type { FeeSchedule } from "../../contract/feeSchedule";
+import { inInchesAndPounds } from "../../contract/metricCard";
+import { DEFAULT_MARKETPLACE, profileOrDefault } from "../../core/marketplaces/marketplace";
+
+export { inInchesAndPounds };
 
 function bundledFiles(): { source: string; value: unknown }[] {
   let modules: Record<string, unknown> = {};
@@ -26,7 +30,7 @@ let bundled: FeeSchedule[] | null = null;
  */
 export function bundledFeeSchedules(): FeeSchedule[] {
   bundled ??= bundledFiles()
-    .map((file) => file.value as FeeSchedule)
+    .map((file) => inInchesAndPounds(file.value as FeeSchedule))
     .sort((a, b) => a.effectiveFrom.localeCompare(b.effectiveFrom));
   return bundled;
 }
@@ -53,4 +57,26 @@ export function scheduleFor(
     if (!chosen || schedule.effectiveFrom > chosen.effectiveFrom) chosen = schedule;
   }
   return chosen;
+}
+
+/** Said where a marketplace has no card in the app: never a fee of 0, never another marketplace's. */
+export const NO_FEE_SCHEDULE = "no fee schedule for this marketplace";
+
+/**
+ * The card in force on `date` for the marketplace `marketplace` (a profile
+ * id, "US" by default), through the fee card its profile names; null when
+ * the profile names none or none is in force yet.
+ */
+export function marketplaceScheduleFor(
+  marketplace: string = DEFAULT_MARKETPLACE,
+  date: Date | string = new Date(),
+  schedules: readonly FeeSchedule[] = bundledFeeSchedules(),
+): FeeSchedule | null {
+  const card = profileOrDefault(marketplace).feeCard;
+  return card === null ? null : scheduleFor(date, schedules, card);
+}
+
+/** Whether the marketplace has a card at all (a day before its oldest card is another matter). */
+export function hasFeeCard(marketplace: string = DEFAULT_MARKETPLACE): boolean {
+  return profileOrDefault(marketplace).feeCard !== null;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { Product } from "../../core/records";
 import boxedToy from "./fixtures/boxedToy.json";
-import { scheduleFor } from "./feeSchedules";
+import { marketplaceScheduleFor, scheduleFor } from "./feeSchedules";
 import { unitProfit } from "./unitProfit";
 
 // A 9 x 6 x 2 in, 0.5 lb toy at $19.99, its measures as the API writes them (hundredths).
@@ -78,5 +78,35 @@ describe("the profit of one unit", () => {
     expect(unitProfit(book, { cost: 5 }, ...at("2025-06-01"))).toMatchObject({ referralFee: 3, closingFee: 1.8, profit: 5.64 });
     const shirt: Product = { ...toy, category: "Apparel", dimensions: { ...box, height: { value: 100, units: "hundredths-inches" } } };
     expect(unitProfit(shirt, null, ...at("2025-06-01")).fulfilment).toMatchObject({ tier: "large standard", fee: 4.45 });
+  });
+});
+
+describe("the profit where shown prices include VAT", () => {
+  const pan: Product = {
+    lowestPrice: 11.9,
+    category: "Bücher",
+    dimensions: {
+      length: { value: 2000, units: "hundredths-centimeters" },
+      width: { value: 1500, units: "hundredths-centimeters" },
+      height: { value: 200, units: "hundredths-centimeters" },
+      weight: { value: 20, units: "hundredths-kilograms" },
+    },
+  };
+  const german = marketplaceScheduleFor("DE", "2026-06-01");
+
+  it.each([
+    // 11,90 € holds 1,90 € of VAT at 19 %; a cost of 5 € without VAT is 5 €, 5,95 € with it is 5 € too.
+    ["a cost without VAT", { cost: 5 }],
+    ["a cost with VAT", { cost: 5.95, includesVat: true }],
+  ])("keeps the VAT out of what the seller keeps, with %s", (_, cost) => {
+    const figures = unitProfit(pan, cost, german, "2026-06-01");
+    expect(figures).toMatchObject({ vatRate: 0.19, vat: 1.9, referralOnGross: true, landedCost: 5 });
+    // Referral on the price with VAT: 15 % of 11,90 €.
+    expect(figures.referralFee).toBe(1.79);
+    expect(figures.profit).toBe(Number((11.9 - 1.9 - 1.79 - figures.fulfilmentFee! - 5).toFixed(2)));
+  });
+
+  it("takes nothing out where the card names no VAT", () => {
+    expect(unitProfit(pan, { cost: 5 }, scheduleFor("2026-06-01"), "2026-06-01")).toMatchObject({ vatRate: null, vat: null });
   });
 });

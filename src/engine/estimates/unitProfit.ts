@@ -37,6 +37,11 @@ export interface UnitProfit {
   monthlyProfit: number | null;
   /** While a peak is on: the profit at the non-peak fee, what most of the year gives. */
   nonPeakProfit: number | null;
+  /** Where the card says prices include VAT: its rate, and the VAT in the price; otherwise null. */
+  vatRate: number | null;
+  vat: number | null;
+  /** Referral fees are charged on the price with VAT. */
+  referralOnGross: boolean;
   /** Why there is no profit: "no price", "no FBA fee estimate (no weight given)", "no unit cost entered". */
   reason: string | null;
   unconfirmed: string[];
@@ -51,10 +56,18 @@ export function isApparelCategory(category: unknown): boolean {
   return APPAREL_KEYS.has(categoryKey(category));
 }
 
-// The API writes hundredths of an inch and of a pound.
+// The API writes hundredths of an inch and of a pound; a metric page's sides
+// and weights are kept in the units it printed, and read here in inches and pounds.
+const PER_UNIT: Record<string, number> = {
+  "hundredths-centimeters": 1 / 2.54,
+  "hundredths-kilograms": 1 / 0.45359237,
+  "hundredths-grams": 1 / 453.59237,
+};
+
 function measure(dimension: Dimension | undefined): number | undefined {
   if (dimension === undefined || dimension === 0 || typeof dimension !== "object") return undefined;
-  return typeof dimension.value === "number" && Number.isFinite(dimension.value) ? dimension.value / 100 : undefined;
+  if (typeof dimension.value !== "number" || !Number.isFinite(dimension.value)) return undefined;
+  return (dimension.value / 100) * (PER_UNIT[dimension.units] ?? 1);
 }
 
 /** A product's package in inches and pounds, as far as its dimensions go. */
@@ -99,7 +112,11 @@ export function unitProfit(
   const closingFee = fromMarketplace ? (isAmount(quoted.closingFee) ? quoted.closingFee : 0) : (referral?.closingFee ?? 0);
   const fulfilmentFee = fromMarketplace ? quoted.fulfilmentFee : fulfilment.total;
   const landed = usableCost(cost);
-  const landedCost = landed ? cents(landed.cost + (landed.inbound ?? 0)) : null;
+  const vatRate = schedule?.vat?.rate ?? null;
+  // The VAT in a shown price goes to the tax office, not to the seller; so does the VAT of a cost entered with it.
+  const net = (amount: number) => (vatRate === null ? amount : amount / (1 + vatRate));
+  const vat = vatRate !== null && price !== null ? cents(price - net(price)) : null;
+  const landedCost = landed ? cents((landed.includesVat === true ? net(landed.cost) : landed.cost) + (landed.inbound ?? 0)) : null;
 
   let reason: string | null = null;
   if (price === null) reason = "no price";
@@ -110,7 +127,7 @@ export function unitProfit(
   const totalFees = referralFee !== null && fulfilmentFee !== null ? cents(referralFee + closingFee + fulfilmentFee) : null;
   const profitAt = (fee: number | null): number | null =>
     reason === null && price !== null && fee !== null && referralFee !== null && landedCost !== null
-      ? cents(price - referralFee - closingFee - fee - landedCost)
+      ? cents(price - (vat ?? 0) - referralFee - closingFee - fee - landedCost)
       : null;
   const profit = profitAt(fulfilmentFee);
   const monthly =
@@ -125,13 +142,16 @@ export function unitProfit(
     closingFee,
     fulfilmentFee,
     totalFees,
-    afterFees: price !== null && totalFees !== null ? cents(price - totalFees) : null,
+    afterFees: price !== null && totalFees !== null ? cents(price - (vat ?? 0) - totalFees) : null,
     landedCost,
     profit,
     margin: profit !== null && price !== null ? profit / price : null,
     roi: profit !== null && landedCost !== null && landedCost > 0 ? profit / landedCost : null,
     monthlyProfit: profit !== null && monthly !== null && monthly > 0 ? cents(profit * monthly) : null,
     nonPeakProfit: !fromMarketplace && fulfilment.peak ? profitAt(fulfilment.nonPeakTotal) : null,
+    vatRate,
+    vat,
+    referralOnGross: schedule?.vat?.referralOnGross ?? false,
     reason,
     unconfirmed: fromMarketplace ? [] : [...fulfilment.unconfirmed, ...(referral?.unconfirmed ?? [])],
   };

@@ -34,8 +34,9 @@ const OLD_PAGES: [string, Product | typeof NO_RANK, Product][] = [
   // The UK page writes its rank without "#"; "Dispatched from and sold by Amazon." is the marketplace's own offer.
   ["page-07", NO_RANK, { reviewsCount: "4", reviewsRatings: "4.5", fulfillment: "AMZ" }],
   ["page-08", NO_RANK, { reviewsCount: "194", reviewsRatings: "4.3", fulfillment: "AMZ" }],
-  // Spanish texts ("opiniones de clientes", "de un máximo de 5 estrellas", "Vendido y enviado por Amazon"): read not at all.
-  ["page-09", NO_RANK, { reviewsCount: 0, reviewsRatings: 0, fulfillment: "--" }],
+  // Spanish texts of 2016: "Vendido y enviado por Amazon" is the marketplace's own offer; the count
+  // ("opiniones de clientes") and the stars ("de un máximo de 5 estrellas") are in words no page writes today.
+  ["page-09", NO_RANK, { reviewsCount: 0, reviewsRatings: 0, fulfillment: "AMZ" }],
 ];
 
 describe("fillDataFromHtml on product pages of 2014 to 2017", () => {

@@ -4,6 +4,7 @@ import { readBrand, readDimensions } from "./detailReaders";
 import { getButBoxNumber, getCategory, getReviewsCount, getReviewsRatings, getSalesRank, isAMZ, isFBA, PageText } from "./pagePatterns";
 import { logFailure } from "../../platform/log";
 import type { Reading } from "./todayReaders";
+import { pageOrigin, wordsOf, type PageWords } from "./pageWords";
 import {
   fulfilmentOf,
   isCount,
@@ -56,25 +57,32 @@ function decide(
 }
 
 /** Size, weight and brand from the page, for a product whose record came without them. */
-function fillDetails(item: Product, html: string): void {
+function fillDetails(item: Product, html: string, words: PageWords, metric: boolean): void {
   if (item.dimensions === undefined || Object.keys(item.dimensions).length === 0) {
-    const dimensions = readDimensions(html);
+    const dimensions = readDimensions(html, words, metric);
     if (dimensions !== null) item.dimensions = dimensions;
   }
   if (item.brand === undefined || item.brand === null || item.brand === "") {
-    const brand = readBrand(html);
+    const brand = readBrand(html, words);
     if (brand !== null) item.brand = brand;
   }
 }
 
-function fillSalesRank(item: Product, html: string, page: PageText): void {
-  const today = readBestSellersRank(html);
+const english = (words: PageWords): boolean => words.language === "en";
+
+function fillSalesRank(item: Product, html: string, page: PageText, words: PageWords): void {
+  const today = readBestSellersRank(html, words);
   if (today !== null && "value" in today) {
     item.salesRank = today.value.rank;
     item.category = cleanCategory(today.value.category);
     return;
   }
-  const rank = getSalesRank(page);
+  // The old patterns know English pages only.
+  const rank = english(words) ? getSalesRank(page) : null;
+  if (rank === null && !english(words) && today !== null) {
+    logFailure("salesRank", ...identity(item, html), new Error(`unreadable salesRank: ${JSON.stringify(today.unreadable)}`));
+    return;
+  }
   if (rank === null) {
     logFailure("getSalesRank", ...identity(item, html), new Error("no best-sellers rank on the page"));
     return;
@@ -104,21 +112,31 @@ export function fillDataFromHtml(item: Product, html: string): void {
     item.reviewsCount = 0;
     item.reviewsRatings = 0;
     item.fulfillment = "--";
+    // The page says which marketplace it is from and what language it is in; a language the readers do not know is read not at all.
+    const origin = pageOrigin(html);
+    const words = wordsOf(origin.language === "" ? "en" : origin.language);
+    if (words === null) {
+      logFailure("fillDataFromHtml", ...identity(item, html), new Error(`a page in a language Trovik does not read (${origin.language})`));
+      return;
+    }
+    const sellerName = origin.marketplace === null || origin.marketplace.id === "US" ? settings.marketplaceSellerName : origin.marketplace.sellerName;
     const page = new PageText(html);
-    item.reviewsCount = decide("reviewsCount", item, html, readRatingsCount(html), () => getReviewsCount(page), isCount) ?? 0;
-    item.reviewsRatings = decide("reviewsRatings", item, html, readStarText(html), () => getReviewsRatings(page), isRating) ?? 0;
-    const box = readBuyBox(html);
-    if (box !== null && "value" in box) item.fulfillment = fulfilmentOf(box.value, settings.marketplaceSellerName);
+    // The old patterns know English pages only: elsewhere what today's readers find decides.
+    const pattern = (read: (page: PageText) => string | null) => (english(words) ? () => read(page) : () => null);
+    item.reviewsCount = decide("reviewsCount", item, html, readRatingsCount(html, words), pattern(getReviewsCount), isCount) ?? 0;
+    item.reviewsRatings = decide("reviewsRatings", item, html, readStarText(html, words), pattern(getReviewsRatings), isRating) ?? 0;
+    const box = readBuyBox(html, words);
+    if (box !== null && "value" in box) item.fulfillment = fulfilmentOf(box.value, sellerName);
     else if (box !== null)
       logFailure("fulfillment", ...identity(item, html), new Error(`unreadable buy box: ${JSON.stringify(box.unreadable)}`));
-    else item.fulfillment = isFBA(page) ? "FBA" : isAMZ(page, settings.marketplaceSellerName) ? "AMZ" : "FBM";
-    item.buyBoxSellers = decide("buyBoxSellers", item, html, readOfferCount(html), () => getButBoxNumber(page), isCount) ?? 0;
-    const bought = readBoughtPastMonth(html);
+    else if (english(words)) item.fulfillment = isFBA(page) ? "FBA" : isAMZ(page, sellerName) ? "AMZ" : "FBM";
+    item.buyBoxSellers = decide("buyBoxSellers", item, html, readOfferCount(html, words), pattern(getButBoxNumber), isCount) ?? 0;
+    const bought = readBoughtPastMonth(html, words);
     if (bought !== null && "value" in bought) item.boughtPastMonth = bought.value;
     else if (bought !== null)
       logFailure("boughtPastMonth", ...identity(item, html), new Error(`unreadable boughtPastMonth: ${JSON.stringify(bought.unreadable)}`));
-    fillDetails(item, html);
-    if (hasNoSalesRank(item)) fillSalesRank(item, html, page);
+    fillDetails(item, html, words, origin.marketplace?.units === "metric");
+    if (hasNoSalesRank(item)) fillSalesRank(item, html, page, words);
   } catch (error) {
     logFailure("fillDataFromHtml", ...identity(item, html), error);
   }

@@ -32,9 +32,10 @@ interface HandRead {
   offers_count: number | null;
 }
 
-const HAND_READ = (JSON.parse(readFixture("today-expected.json").toString("utf-8")) as HandRead[]).filter(
+const ALL_HAND_READ = (JSON.parse(readFixture("today-expected.json").toString("utf-8")) as HandRead[]).filter(
   (page) => page.kind === "product",
 );
+const HAND_READ = ALL_HAND_READ.filter((page) => page.file.startsWith("product-pages/page-"));
 
 const FULFILMENT: Record<string, string> = { FBA: "FBA", "sold by Amazon": "AMZ", "none (unavailable)": "--" };
 
@@ -54,9 +55,6 @@ function expectedFigures(page: HandRead): Product {
 const UNREAD: Record<string, Product> = {
   // A Kindle edition has no buy box; the patterns' default stands.
   "page-11": { fulfillment: "FBM" },
-  // French wording ("évaluations", "4,6 sur 5 étoiles", "Expédié et vendu par", "Neufs & occasions",
-  // "Classement des meilleures ventes"): read not at all rather than wrongly.
-  "page-17": { reviewsCount: 0, reviewsRatings: 0, fulfillment: "--", buyBoxSellers: 0, salesRank: null, category: "--" },
 };
 
 describe("fillDataFromHtml on product pages of 2019 to 2025", () => {
@@ -74,10 +72,13 @@ describe("fillDataFromHtml on product pages of 2019 to 2025", () => {
     },
   );
 
-  it("logs each figure of another marketplace's page that it cannot read, naming the page", () => {
-    filled(readFixturePage("page-17").text, { asin: "B082QBCYY8", salesRank: null });
-    const fields = (log.mock.calls as unknown[][]).filter((call) => call[1] === "B082QBCYY8").map((call) => call[0]);
-    expect(fields).toEqual(expect.arrayContaining(["reviewsCount", "reviewsRatings", "fulfillment"]));
+  it("reads nothing of a page in a language it does not read, and says so naming the page", () => {
+    // The French page made Italian: the same figures in words the readers do not know must not be guessed at.
+    const italian = readFixturePage("page-17").text.replace('lang="fr-fr"', 'lang="it-it"').replace("ue_mid = 'A13V1IB3VIYZZH'", "ue_mid = 'APJ6JRA9NG5V4'");
+    const item = filled(italian, { asin: "B082QBCYY8", salesRank: null, category: "--" });
+    expect(item).toMatchObject({ reviewsCount: 0, reviewsRatings: 0, fulfillment: "--", salesRank: null, category: "--" });
+    const lines = (log.mock.calls as unknown[][]).filter((call) => call[1] === "B082QBCYY8");
+    expect(String(lines[0]?.at(-1))).toMatch(/language Trovik does not read \(it-it\)/);
   });
 
   it("keeps a rank that the product already has, on a page of today", () => {
@@ -211,6 +212,8 @@ describe("the purchases of the past month", () => {
 
 const inches = (value: number) => ({ value, units: "hundredths-inches" });
 const pounds = (value: number) => ({ value, units: "hundredths-pounds" });
+const cm = (value: number) => ({ value, units: "hundredths-centimeters" });
+const kg = (value: number) => ({ value, units: "hundredths-kilograms" });
 
 describe("size, weight and brand, for a product whose record lacks them", () => {
   it.each([
@@ -224,9 +227,10 @@ describe("size, weight and brand, for a product whose record lacks them", () => 
     ],
     // "Item Weight 4.49 kg" and no dimensions line: no size.
     ["page-16", { brand: "Tefal" }],
-    // "Product Dimensions: 21.6 x 0.1 x 25.4 cm" (UK) and "Visiter la boutique PetSafe" (FR): neither is read.
-    ["page-07", {}],
-    ["page-17", {}],
+    // "Product Dimensions: 21.6 x 0.1 x 25.4 cm" (UK), in the units printed.
+    ["page-07", { dimensions: { length: cm(2160), width: cm(10), height: cm(2540) } }],
+    // "Visiter la boutique PetSafe"; "Dimensions du produit (L x l x h) 37.49 x 17.98 x 52.47 cm; 4.33 kilogrammes".
+    ["page-17", { brand: "PetSafe", dimensions: { length: cm(3749), width: cm(1798), height: cm(5247), weight: kg(433) } }],
   ])("reads %s", (name, expected) => {
     const item = filled(readFixturePage(name).text, { salesRank: 1 });
     expect({ brand: item.brand, dimensions: item.dimensions }).toEqual({ brand: undefined, dimensions: undefined, ...expected });
@@ -239,5 +243,95 @@ describe("size, weight and brand, for a product whose record lacks them", () => 
       brand: "EMUST",
       dimensions: { length: inches(1000) },
     });
+  });
+});
+
+interface MarketplaceHandRead extends HandRead {
+  marketplace: string;
+  dimensions: string | null;
+  weight: string | null;
+  brand: string | null;
+}
+
+const MARKETPLACE_PAGES = ALL_HAND_READ.filter((page) => !page.file.startsWith("product-pages/page-")) as MarketplaceHandRead[];
+
+/** "13,8 x 23 x 30 cm; 1,6 kilogramos" as the numbers it states, in hundredths. */
+const hundredthsOf = (written: string) => [...written.matchAll(/\d+(?:[.,]\d+)?/g)].map((number) => Math.round(Number(number[0].replace(",", ".")) * 100));
+
+describe("product pages of the UK, Germany, France and Spain, called as for any page", () => {
+  it("has hand-read values for pages of each of the four", () => {
+    expect(new Set(MARKETPLACE_PAGES.map((page) => page.marketplace))).toEqual(new Set(["amazon.co.uk", "amazon.de", "amazon.fr", "amazon.es"]));
+  });
+
+  it.each(MARKETPLACE_PAGES.map((page) => [page.file.slice("product-pages/".length, -".html".length), page] as const))(
+    "reads %s as read by hand, in the form the records keep",
+    (name, page) => {
+      const item = filled(readFixturePage(name).text);
+      expect({
+        reviewsCount: item.reviewsCount,
+        reviewsRatings: item.reviewsRatings,
+        salesRank: item.salesRank,
+        category: item.category,
+        fulfillment: item.fulfillment,
+        brand: item.brand ?? null,
+      }).toEqual({
+        reviewsCount: page.ratings_count === null ? 0 : page.ratings_count.toLocaleString("en-US"),
+        reviewsRatings: page.rating === null ? 0 : page.rating.toFixed(1),
+        salesRank: page.bsr === null ? null : page.bsr.toLocaleString("en-US"),
+        category: page.bsr_top_category ?? "--",
+        fulfillment: page.fulfilment === null ? "--" : (FULFILMENT[page.fulfilment] ?? page.fulfilment),
+        brand: page.brand,
+      });
+      const { length, width, height, weight } = item.dimensions ?? {};
+      const sides = [length, width, height].map((side) => (side ? side.value : null));
+      expect(sides).toEqual(page.dimensions === null ? [null, null, null] : hundredthsOf(page.dimensions).slice(0, 3));
+      if (page.dimensions !== null) expect(length).toMatchObject({ units: "hundredths-centimeters" });
+      expect(weight ? weight.value : null).toBe(page.weight === null ? null : hundredthsOf(page.weight)[0]);
+    },
+  );
+
+  it.each([
+    // The hidden used offer: "Verkauf durch Bücher Premium Versand und Versand durch Amazon".
+    ["de-01", "FBA"],
+    // "Expédié et vendu par momox fr."
+    ["fr-01", "FBM"],
+  ])("takes the buy box's seller on %s, not the hidden used offer's (which alone reads %s)", (name, usedOffer) => {
+    const html = readFixturePage(name).text;
+    expect(filled(html).fulfillment).toBe("AMZ");
+    expect(filled(html.replaceAll('offer-display-feature-name="desktop-fulfiller-info"', "")).fulfillment).toBe(usedOffer);
+  });
+
+  it("keeps the marketplace's own seller name apart from a seller that only starts like it", () => {
+    const rows = (soldBy: string) =>
+      `<html lang="de-de"><body><span offer-display-feature-name="desktop-fulfiller-info"><span class="offer-display-feature-text-message">Amazon</span></span><span offer-display-feature-name="desktop-merchant-info"><span class="offer-display-feature-text-message">${soldBy}</span></span></body></html>`;
+    expect(filled(rows("Amazon.de")).fulfillment).toBe("AMZ");
+    expect(filled(rows("Amazon Warehouse Händler")).fulfillment).toBe("FBA");
+  });
+});
+
+describe("the figures of other languages, in their own number forms", () => {
+  const page = (language: string, body: string) => `<html lang="${language}"><body>${body}</body></html>`;
+  const bought = (text: string) => `<span id="social-proofing-faceout-title-tk_bought">${text}</span>`;
+  it.each([
+    ["a German count with a thousands point", page("de-de", span("6.134 Sternebewertungen")), { reviewsCount: "6,134" }],
+    ["a French count with a no-break space", page("fr-fr", span("2\u00a0480 évaluations")), { reviewsCount: "2,480" }],
+    ["a French count with a narrow no-break space", page("fr-fr", span("12\u202f480 évaluations")), { reviewsCount: "12,480" }],
+    ["a Spanish count with a thousands point", page("es-es", span("5.182 valoraciones")), { reviewsCount: "5,182" }],
+    ["a German count grouped wrongly", page("de-de", span("61.34 Sternebewertungen")), { reviewsCount: 0 }],
+    ["an English count on a German page", page("de-de", span("6,134 ratings")), { reviewsCount: 0 }],
+    ["a German rating", page("de-de", popover("4,6 von 5 Sternen")), { reviewsRatings: "4.6" }],
+    ["a Spanish rating", page("es-es", popover("4,1 de 5 estrellas")), { reviewsRatings: "4.1" }],
+    ["a rating above 5", page("fr-fr", popover("5,5 sur 5 étoiles")), { reviewsRatings: 0 }],
+    ["German purchases", page("de-de", bought("500+ Mal im letzten Monat gekauft")), { boughtPastMonth: 500 }],
+    ["German purchases in words", page("de-de", bought("Mehr als 1.000 Mal im letzten Monat gekauft")), { boughtPastMonth: 1000 }],
+    ["French purchases", page("fr-fr", bought("Plus de 100 achetés au cours du mois dernier")), { boughtPastMonth: 100 }],
+    ["Spanish purchases", page("es-es", bought("Más de 200 comprados el mes pasado")), { boughtPastMonth: 200 }],
+    ["German offers", page("de-de", "<span>Neu &amp; Gebraucht (20) von &nbsp;9,00 €</span>"), { buyBoxSellers: "20" }],
+    ["French offers", page("fr-fr", "<span>Neufs &amp; occasions (4) 63,06 €</span>"), { buyBoxSellers: "4" }],
+    ["a German sentence: sold by another, shipped by the marketplace", page("de-de", merchant("Verkauf durch Hesse Bücher und Versand durch Amazon.")), { fulfillment: "FBA" }],
+    ["a Spanish sentence: sold and shipped by the marketplace", page("es-es", merchant("Vendido y enviado por Amazon.")), { fulfillment: "AMZ" }],
+    ["an English sentence on a French page", page("fr-fr", merchant("Ships from and sold by Amazon.")), { fulfillment: "--" }],
+  ])("reads %s", (_, html, expected) => {
+    expect(filled(html)).toMatchObject(expected);
   });
 });

@@ -6,12 +6,14 @@
 // Each reader finds its marker by substring search (through the marker's
 // rarest character where it has a rare one) and then looks only at a bounded
 // stretch of text after it, at only a few occurrences of the marker, so a page
-// costs at most a few searches over it whatever its lines hold. A reader answers what the page shows in the marketplace's English
-// wording, or null: a page in other words (another marketplace's language,
-// decimal commas) gets null, never a guess.
+// costs at most a few searches over it whatever its lines hold. A reader
+// answers what the page shows in the words of the page's language (English
+// unless told otherwise), in the form the records keep, or null: a page in
+// other words gets null, never a guess.
 import { LiteralSearch } from "./literalSearch";
 import { readBoughtLabel } from "../estimates/boughtLadder";
 import { isSafeCount } from "../readerBounds";
+import { ENGLISH_WORDS, keptCount, keptRating, type PageWords } from "./pageWords";
 
 /** The most characters read after one marker. */
 const WINDOW = 4000;
@@ -87,39 +89,38 @@ function attribute(tag: string, name: string): string | null {
 /** What a reader found for a field: a value, the text of markup it could not read, or null for no such markup. */
 export type Reading<T> = { value: T } | { unreadable: string } | null;
 
-const REVIEW_TEXT = [/^(\S+) ratings?$/, /^\((\S+)\)$/];
-const REVIEW_LABEL = /^(\S+) (?:ratings?|reviews?)$/i;
+const BRACKETED = /^\((\S+)\)$/;
 
 /** The review count of `#acrCustomerReviewText` written as "N ratings", "1 rating", "(N)" or in its aria-label. */
-export function readRatingsCount(text: string): Reading<string> {
+export function readRatingsCount(text: string, words: PageWords = ENGLISH_WORDS): Reading<string> {
   const at = first(text, 'id="acrCustomerReviewText"');
   if (at === -1) return null;
   const content = textAfterTag(text, at) ?? "";
-  for (const pattern of REVIEW_TEXT) {
+  for (const pattern of [words.ratingsCount, BRACKETED]) {
     const count = pattern.exec(content)?.[1];
-    if (count !== undefined && isCount(count)) return { value: count };
+    if (count !== undefined && isCount(keptCount(count))) return { value: keptCount(count) };
   }
-  const label = REVIEW_LABEL.exec(attribute(tagAround(text, at), "aria-label") ?? "")?.[1];
-  if (label !== undefined && isCount(label)) return { value: label };
+  const label = words.reviewLabel.exec(attribute(tagAround(text, at), "aria-label") ?? "")?.[1];
+  if (label !== undefined && isCount(keptCount(label))) return { value: keptCount(label) };
   // The layout the seven patterns read writes "customer reviews": theirs to decide.
   if (/ customer reviews?$/.test(content)) return null;
   return { unreadable: content };
 }
 
-const STARS = /^(\S+) out of 5 stars$/;
-
 /**
  * The rating that the star picture inside `#acrPopover` writes as "4.2 out of
  * 5 stars". The popover's title is the patterns' to read.
  */
-export function readStarText(text: string): Reading<string> {
+export function readStarText(text: string, words: PageWords = ENGLISH_WORDS): Reading<string> {
   const at = first(text, 'id="acrPopover"');
   if (at === -1) return null;
   const altAt = windowAt(text, at).indexOf('class="a-icon-alt">');
-  const said = altAt === -1 ? null : textAfterTag(text, at + altAt);
+  let said = altAt === -1 ? null : textAfterTag(text, at + altAt);
+  // The old patterns read the popover's title on English pages; elsewhere it is this reader's.
+  if ((said === null || said === "") && words.language !== "en") said = attribute(tagAround(text, at), "title");
   if (said === null || said === "") return null;
-  const rating = STARS.exec(said)?.[1];
-  return rating !== undefined && isRating(rating) ? { value: rating } : { unreadable: said };
+  const rating = words.stars.exec(said)?.[1];
+  return rating !== undefined && isRating(keptRating(rating)) ? { value: keptRating(rating) } : { unreadable: said };
 }
 
 export interface RankReading {
@@ -127,28 +128,44 @@ export interface RankReading {
   category: string;
 }
 
-const RANK_LINE = /^Best Sellers Rank:? #(\S+) in (.+?) \( ?See Top 100/;
-
 /** The first rank and its top-level category that the "Best Sellers Rank" entry of the product details shows. */
-export function readBestSellersRank(text: string): Reading<RankReading> {
+export function readBestSellersRank(text: string, words: PageWords = ENGLISH_WORDS): Reading<RankReading> {
   let seen: string | null = null;
-  for (const at of occurrences(text, "Best Sellers Rank")) {
+  for (const at of occurrences(text, words.rankMarker)) {
     const said = plainText(windowAt(text, at, 2000));
-    const match = RANK_LINE.exec(said);
+    const match = words.rankLine.exec(said);
     if (match === null) {
       // A style sheet or script that names the entry is not the entry.
-      if (/^Best Sellers Rank:? #/.test(said)) seen ??= said.slice(0, 80);
+      if (words.rankStart.test(said)) seen ??= said.slice(0, 80);
       continue;
     }
-    const [, rank, category] = match as unknown as [string, string, string];
+    const [, written, category] = match as unknown as [string, string, string];
+    const rank = keptCount(written);
     if (isCount(rank)) return { value: { rank, category: category.trim() } };
     seen ??= said.slice(0, 80);
   }
   return seen === null ? null : { unreadable: seen };
 }
 
-/** The number of offers that "New (N) from" or "New & Used (N) from" states. */
-export function readOfferCount(text: string): Reading<string> {
+/** The offer count of a page in another language: "Neu & Gebraucht (20) von", "Neufs & occasions (4)". */
+function readLocalOfferCount(text: string, words: PageWords): Reading<string> {
+  let seen: string | null = null;
+  for (const opening of words.offersOpen) {
+    for (const at of occurrences(text, opening)) {
+      const open = at + opening.length;
+      const close = text.indexOf(")", open);
+      if (close === -1 || close - open > 16 || !words.offersClose.test(text.substring(close, close + 40))) continue;
+      const count = keptCount(text.substring(open, close));
+      if (isCount(count)) return { value: count };
+      seen ??= count;
+    }
+  }
+  return seen === null ? null : { unreadable: seen };
+}
+
+/** The number of offers that "New (N) from" or "New & Used (N) from" states (in the page's words). */
+export function readOfferCount(text: string, words: PageWords = ENGLISH_WORDS): Reading<string> {
+  if (words.language !== "en") return readLocalOfferCount(text, words);
   let seen: string | null = null;
   const starts = [
     ...occurrences(text, "New (").map((at) => at + "New (".length),
@@ -172,11 +189,22 @@ const BOUGHT = /(?:^| )(\d+(?:\.\d)?K?\+) bought in past month$/;
 /** The product's own purchases line; the same words in a carousel's tile speak of another product. */
 const OWN_BOUGHT_LINE = 'id="social-proofing-faceout-title-tk_bought"';
 
-/** The floor that "200+ bought in past month" or "1K+ bought in past month" states, on the product's own line. */
-export function readBoughtPastMonth(page: string): Reading<number> {
+/** "500+ Mal im letzten Monat gekauft", "Plus de 100 achetés au cours du mois dernier": the floor, from the line's own text. */
+function readLocalBought(line: string, words: PageWords): Reading<number> {
+  const said = plainText(line.slice(line.indexOf(">") + 1));
+  const end = said.indexOf(words.boughtMarker);
+  if (end === -1) return null;
+  const match = words.bought.exec(said.slice(0, end + words.boughtMarker.length));
+  const floor = match === null ? NaN : Number(match[1]!.replace(/[. +]/g, ""));
+  return Number.isSafeInteger(floor) && floor >= 1 ? { value: floor } : { unreadable: said.slice(0, end + words.boughtMarker.length).slice(-60) };
+}
+
+/** The floor that "200+ bought in past month" or "1K+ bought in past month" states (in the page's words), on the product's own line. */
+export function readBoughtPastMonth(page: string, words: PageWords = ENGLISH_WORDS): Reading<number> {
   const own = page.indexOf(OWN_BOUGHT_LINE);
   if (own === -1) return null;
   const text = page.substring(own, own + 600);
+  if (words.language !== "en") return readLocalBought(text, words);
   let seen: string | null = null;
   // "+ bought" stands in both ways of writing it, "200+ bought in past month" and "200+ bought</span><span> in past month".
   for (const at of occurrences(text, "+ bought")) {
@@ -256,12 +284,59 @@ function rowsAround(text: string, at: number): BuyBox | null {
   return null;
 }
 
+/**
+ * The buy box of a page in another language. The offer-display rows are
+ * found by their feature names, which no language changes; they come before
+ * the hidden rows of a used offer, whose `#merchant-info` names another seller.
+ */
+function readLocalBuyBox(text: string, words: PageWords): Reading<BuyBox> {
+  const tabularAt = text.indexOf('id="tabular-buybox"');
+  if (tabularAt !== -1) {
+    const box = windowAt(text, tabularAt, 4 * WINDOW);
+    const shipsFrom = tabularRow(box, words.shipsFromLabel);
+    const soldBy = tabularRow(box, words.soldByLabel);
+    if (shipsFrom && soldBy) return { value: { shipsFrom, soldBy } };
+  }
+  for (const at of occurrences(text, 'offer-display-feature-name="desktop-fulfiller-info"', 1)) {
+    const box = windowAt(text, at, 4 * WINDOW);
+    const shipsFrom = offerDisplayRow(box, "desktop-fulfiller-info");
+    const soldBy = offerDisplayRow(box, "desktop-merchant-info");
+    if (shipsFrom && soldBy) return { value: { shipsFrom, soldBy } };
+  }
+  const merchantAt = text.indexOf('id="merchant-info"');
+  if (merchantAt === -1) return null;
+  // A seller's link may be longer than the sentence itself: a whole window, without a tag it cuts in half.
+  const window = windowAt(text, text.indexOf(">", merchantAt) + 1).replace(/<script[\s\S]*?(?:<\/script>|$)/g, " ");
+  const said = plainText(window.replace(/<[^>]*$/, ""));
+  for (const [pattern, ships, sells] of words.merchant) {
+    const match = pattern.exec(said);
+    if (match !== null) return { value: { shipsFrom: match[ships] as string, soldBy: match[sells] as string } };
+  }
+  return said === "" ? null : { unreadable: said.slice(0, 80) };
+}
+
 /** The buy box's offer: `#tabular-buybox`, the offer-display rows or `#merchant-info`; null when the page has none of them. */
-export function readBuyBox(text: string): Reading<BuyBox> {
+export function readBuyBox(text: string, words: PageWords = ENGLISH_WORDS): Reading<BuyBox> {
+  if (words.language !== "en") return readLocalBuyBox(text, words);
   // Both boxes of rows carry a "Ships from" label; it is cheaper to find than their names.
   for (const at of occurrences(text, "Ships from", 2 * TRIES)) {
     const rows = rowsAround(text, at);
     if (rows !== null) return { value: rows };
+  }
+  // The UK's boxes say "Dispatches from", a label no US page has: its tabular box by that label, its rows by their names.
+  const dispatchAt = text.indexOf(">Dispatches from<");
+  if (dispatchAt !== -1) {
+    const box = windowAt(text, Math.max(0, text.lastIndexOf('id="tabular-buybox"', dispatchAt)), 4 * WINDOW);
+    const shipsFrom = tabularRow(box, "Dispatches from");
+    const soldBy = tabularRow(box, "Sold by");
+    if (shipsFrom && soldBy) return { value: { shipsFrom, soldBy } };
+    const rowsAt = text.indexOf('offer-display-feature-name="desktop-fulfiller-info"');
+    if (rowsAt !== -1) {
+      const rows = windowAt(text, rowsAt, 4 * WINDOW);
+      const fulfiller = offerDisplayRow(rows, "desktop-fulfiller-info");
+      const merchant = offerDisplayRow(rows, "desktop-merchant-info");
+      if (fulfiller && merchant) return { value: { shipsFrom: fulfiller, soldBy: merchant } };
+    }
   }
   // Its letters are all common ones, for which the engine's own search is the fastest.
   const merchantAt = text.indexOf('id="merchant-info"');

@@ -12,7 +12,14 @@ interface Expected {
   first5: { asin: string; title_start: string; price: number; rating: number; ratings_count: number; sponsored: boolean }[];
 }
 
-const EXPECTED = (JSON.parse(readFixture("today-expected.json").toString("utf8")) as Expected[]).filter((page) => page.kind === "search");
+const ALL_EXPECTED = (JSON.parse(readFixture("today-expected.json").toString("utf8")) as (Expected & { marketplace: string })[]).filter(
+  (page) => page.kind === "search",
+);
+const EXPECTED = ALL_EXPECTED.filter((page) => page.file.startsWith("search-pages/search-"));
+const GERMAN = ALL_EXPECTED.find((page) => page.file === "search-pages/de-01.html") as unknown as {
+  result_tiles: number;
+  first5: { asin: string; price: number | null; rating: number | null; ratings_count: number | null; bought: string | null }[];
+};
 const BASE = "https://www.amazon.com/s?k=test";
 
 const recorded = (file: string) => readSearchPage(readFixture(file).toString("utf8"), BASE);
@@ -186,5 +193,73 @@ describe("tiles a hostile page writes", () => {
   it("answered from another site makes no product address there", async () => {
     const { products } = await written("hostile-tiles.html", "https://evil.example/s?k=lamp");
     expect(products.map((product) => product.url)).toEqual([null, null, null]);
+  });
+});
+
+describe("a German search page, read as it is called for any page", () => {
+  const german = (baseUrl: string) => readSearchPage(readFixture("search-pages/de-01.html").toString("utf8"), baseUrl);
+
+  it.each([
+    ["answered from amazon.de", "https://www.amazon.de/s?k=mobile+klimaanlage"],
+    // The demo marketplace's address names no marketplace: the page's own id does.
+    ["answered from an address that names no marketplace", "http://localhost:8080/s?k=mobile+klimaanlage"],
+  ])("reads every tile as read by hand, %s", async (_, baseUrl) => {
+    const reading = await german(baseUrl);
+    expect(reading).toMatchObject({ kind: "results", marketplace: "DE", language: "de-de" });
+    expect(reading.products).toHaveLength(GERMAN.result_tiles);
+    expect(reading.products.filter((product) => product.isSponsored)).toEqual([]);
+    const read = reading.products.slice(0, 5).map((product) => ({
+      asin: product.asin,
+      // The tiles' only prices are in dollars ("569,23 USD"), which are no prices of the German marketplace.
+      price: product.lowestPrice,
+      rating: product.reviewsRatings === undefined ? null : Number(product.reviewsRatings),
+      ratings_count: product.reviewsCount === undefined ? null : Number(String(product.reviewsCount).replaceAll(",", "")),
+      bought: product.boughtPastMonth ?? null,
+    }));
+    expect(read).toEqual(
+      GERMAN.first5.map((tile) => ({
+        asin: tile.asin,
+        price: tile.price,
+        rating: tile.rating,
+        ratings_count: tile.ratings_count,
+        bought: tile.bought === null ? null : Number(/^(\d+)\+/.exec(tile.bought)?.[1]),
+      })),
+    );
+    // "3.577 Bewertungen" in a label further down: kept grouped as the records keep counts.
+    expect(reading.products.find((product) => product.asin === "B09249RY9V")).toMatchObject({ reviewsCount: "3,577", boughtPastMonth: 5000 });
+  });
+
+  it("is refused as another language when it comes from a marketplace that writes none of it", async () => {
+    await expect(german(BASE)).resolves.toMatchObject({ kind: "otherLanguage", marketplace: "US", products: [] });
+  });
+});
+
+describe("the tiles of the European marketplaces", () => {
+  const tile = (language: string, inner: string) =>
+    `<html lang="${language}"><body><div data-asin="B00EUTILE1" data-component-type="s-search-result"><h2><span>Lampe</span></h2>${inner}</div></body></html>`;
+  const price = (text: string) => `<span class="a-price"><span class="a-offscreen">${text}</span></span>`;
+  const shown = (text: string) => `<span class="a-size-base s-underline-text">${text}</span>`;
+  it.each([
+    ["a German price", "de-de", "https://www.amazon.de/s?k=x", price("1.299,99&nbsp;€"), { lowestPrice: 1299.99 }],
+    ["a French price with a no-break space", "fr-fr", "https://www.amazon.fr/s?k=x", price("1\u202f299,99\u00a0€"), { lowestPrice: 1299.99 }],
+    ["a Spanish price", "es-es", "https://www.amazon.es/s?k=x", price("21,75 €"), { lowestPrice: 21.75 }],
+    ["a British price", "en-gb", "https://www.amazon.co.uk/s?k=x", price("£4.45"), { lowestPrice: 4.45 }],
+    ["a price in dollars on a German page", "de-de", "https://www.amazon.de/s?k=x", price("124,37&nbsp;USD"), { lowestPrice: null }],
+    ["a price in euros on a British page", "en-gb", "https://www.amazon.co.uk/s?k=x", price("12,90 €"), { lowestPrice: null }],
+    ["a French shortened count", "fr-fr", "https://www.amazon.fr/s?k=x", shown("(13,1 k)"), { reviewsCount: "13,100" }],
+    ["a Spanish shortened count", "es-es", "https://www.amazon.es/s?k=x", shown("(7,3 mil)"), { reviewsCount: "7,300" }],
+    ["a French ad", "fr-fr", "https://www.amazon.fr/s?k=x", "<span>Sponsorisé</span>", { isSponsored: true }],
+    ["a Spanish ad", "es-es", "https://www.amazon.es/s?k=x", "<span>Patrocinado</span>", { isSponsored: true }],
+    ["Spanish purchases", "es-es", "https://www.amazon.es/s?k=x", "<span>Más de 1000 comprados el mes pasado</span>", { boughtPastMonth: 1000 }],
+    ["French stars", "fr-fr", "https://www.amazon.fr/s?k=x", '<span class="a-icon-alt">4,6 sur 5 étoiles</span>', { reviewsRatings: "4.6" }],
+  ])("reads %s", async (_, language, baseUrl, inner, expected) => {
+    const reading = await readSearchPage(tile(language, inner), baseUrl);
+    expect(reading.kind).toBe("results");
+    expect(reading.products[0]).toMatchObject(expected);
+  });
+
+  it("reads the German page of tests written for the English reader as German where the marketplace is Germany", async () => {
+    const reading = await written("other-language.html", "https://www.amazon.de/s?k=katzenfutter");
+    expect(reading.products[0]).toMatchObject({ reviewsRatings: "4.6", reviewsCount: "5,177", lowestPrice: 12.9, boughtPastMonth: 1000 });
   });
 });

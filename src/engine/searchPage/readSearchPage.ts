@@ -2,8 +2,10 @@
 // shows, into product records: one per result tile, in page order. A value
 // that does not read cleanly (out of range, not finite, a count that is not
 // whole) is left out rather than guessed; the product page may still give it.
+import { marketplaceOfHost, marketplaceOfLanguage, writesLanguage, type MarketplaceProfile } from "../../core/marketplaces/marketplace";
 import type { Product } from "../../core/records";
 import { parseHtml } from "../../platform/html";
+import { pageMarketplace, wordsOf } from "../scraper/pageWords";
 import { readTile } from "./readTile";
 
 /** What a search page turned out to be. */
@@ -15,14 +17,21 @@ export interface SearchPageReading {
   products: Product[];
   /** The page's language as its root element declares it, "" when it declares none. */
   language: string;
+  /** The marketplace the page is from (its address's, else what the page itself says); null when nothing tells. */
+  marketplace: string | null;
 }
 
 const TILE = 'div[data-component-type="s-search-result"]';
 
-// The tile texts this reader understands are the English ones ("out of 5
-// stars", "Sponsored", "bought in past month"); a page in another language
-// would read as a page without figures.
-const READ_LANGUAGE = "en";
+// The tile texts are read in the page's language where the readers know its
+// words ("out of 5 stars", "von 5 Sternen"); a page in a language its
+// marketplace does not write in (a German page from amazon.com) is refused.
+
+/** The marketplace of the address the page came from, else the one the page names, else its language's. */
+function marketplaceOf(address: URL | null, html: string, language: string): MarketplaceProfile | null {
+  const byAddress = address === null ? null : marketplaceOfHost(address.hostname);
+  return byAddress ?? pageMarketplace(html) ?? (language === "" ? null : marketplaceOfLanguage(language));
+}
 
 function isRobotCheck(document: Document, text: () => string): boolean {
   if (document.querySelector('form[action*="validateCaptcha"], #captchacharacters') !== null) return true;
@@ -58,16 +67,23 @@ export async function readSearchPage(html: string, baseUrl: string): Promise<Sea
   const document = await parseHtml(html);
   const address = addressOf(baseUrl);
   const language = (document.documentElement?.getAttribute("lang") ?? "").trim().toLowerCase();
-  const reading = (kind: SearchPageKind, products: Product[] = []): SearchPageReading => ({ kind, products, language });
+  const marketplace = marketplaceOf(address, html, language);
+  const reading = (kind: SearchPageKind, products: Product[] = []): SearchPageReading => ({
+    kind,
+    products,
+    language,
+    marketplace: marketplace?.id ?? null,
+  });
   let bodyText: string | undefined;
   const text = () => (bodyText ??= document.body?.textContent ?? "");
 
   if (document.querySelector('form[action*="validateCaptcha"], #captchacharacters') !== null) return reading("robotCheck");
   if (isSignIn(document, address)) return reading("signIn");
-  if (language !== "" && language.split("-")[0] !== READ_LANGUAGE) return reading("otherLanguage");
+  const words = wordsOf(language === "" ? (marketplace?.languages[0] ?? "en") : language);
+  if (words === null || (language !== "" && marketplace !== null && !writesLanguage(marketplace, language))) return reading("otherLanguage");
   const origin = address?.origin ?? "";
   const products = tilesOf(document)
-    .map((tile) => readTile(tile, origin))
+    .map((tile) => readTile(tile, origin, words, marketplace))
     .filter((product): product is Product => product !== null);
   if (products.length > 0) {
     products.forEach((product, index) => {
@@ -76,6 +92,6 @@ export async function readSearchPage(html: string, baseUrl: string): Promise<Sea
     return reading("results", products);
   }
   if (isRobotCheck(document, text)) return reading("robotCheck");
-  if (text().includes("No results for")) return reading("noResults");
+  if (text().includes(words.noResults)) return reading("noResults");
   return reading("unreadable");
 }

@@ -2,6 +2,7 @@
 // page 1, and page 2 only when page 1 holds fewer than the organic products a
 // set is made of. One request per page and never a second try: a robot check
 // answered by trying again only grows into a block.
+import { marketplaceOfHost, marketplaceProfile } from "../../core/marketplaces/marketplace";
 import type { Product, SearchResults } from "../../core/records";
 import type { RequestOptions, TextAnswer } from "../../platform/http";
 import { logFailure } from "../../platform/log";
@@ -19,6 +20,8 @@ export interface SearchPageServices {
   readSearchPage(html: string, baseUrl: string): Promise<SearchPageReading>;
   limited<T>(what: string, start: (options: RequestOptions) => Promise<T>): Promise<T>;
 }
+
+const LANGUAGE_NAMES = new Intl.DisplayNames(["en"], { type: "language" });
 
 type Refusal = Exclude<SearchPageKind, "results">;
 
@@ -39,11 +42,14 @@ function refusal(kind: Refusal, phrase: string, host: string, language: string):
       });
     case "noResults":
       return new SearchFailure({ message: `The marketplace has no results for "${phrase}". Try other words.` });
-    case "otherLanguage":
+    case "otherLanguage": {
+      const languages = (marketplaceOfHost(host) ?? marketplaceProfile()).languages.map((code) => LANGUAGE_NAMES.of(code) ?? code);
+      const either = languages.length === 1 ? languages[0] : `${languages.slice(0, -1).join(", ")} or ${languages.at(-1)}`;
       return new SearchFailure({
-        message: `The marketplace answered in another language (${language}). Trovik reads its results in English: choose English as the language at ${host}, then search again.`,
+        message: `The marketplace answered in another language (${language}). Trovik reads its results in ${either}: choose ${languages[0]} as the language at ${host}, then search again.`,
         link: home,
       });
+    }
     case "unreadable":
       return new SearchFailure({ message: UNREADABLE });
   }

@@ -4,7 +4,7 @@ import type { SearchResults } from "../../core/records";
 import { HttpError } from "../../platform/http";
 import { logFailure, logNote, wasLogged } from "../../platform/log";
 import { parseXml } from "../../platform/xml";
-import { fillProducts, limited, type AmazonServices } from "../amazon/amazon";
+import { fillProducts, limited, marketOfSearch, type AmazonServices } from "../amazon/amazon";
 import { MissingItemsError, readResultPage, type ProductEstimates } from "../amazon/readProducts";
 import { backendRefusal, SearchFailure } from "../searchFailure";
 import type { ProductSource } from "./productSource";
@@ -61,10 +61,11 @@ export function normalizeResults(first: string, second: string, estimates: Produ
 }
 
 /** The search of two pages that `generate` names, each read by `read`. */
-export function generatedPagesSource(services: AmazonServices, read: PageReader): ProductSource {
+export function generatedPagesSource(searchServices: AmazonServices, read: PageReader): ProductSource {
   return {
     async search(searchText, dataUpdatedCallback) {
       logNote("Starting search", searchText);
+      const { services, named } = marketOfSearch(searchServices);
       let urls: [string, string];
       try {
         urls = await limited(services, "generate", (options) => services.generateApiUrls(searchText, options));
@@ -81,7 +82,7 @@ export function generatedPagesSource(services: AmazonServices, read: PageReader)
         const [first, second] = await Promise.all([page(urls[0]), page(urls[1])]);
         // An answer may be megabytes long: its start and its length say enough.
         logNote("got api results", first.slice(0, LOGGED_ANSWER_CHARS), first.length, second.slice(0, LOGGED_ANSWER_CHARS), second.length);
-        return await fillProducts(normalizeResults(first, second, services, read), dataUpdatedCallback, services);
+        return await fillProducts(named(normalizeResults(first, second, services, read)), dataUpdatedCallback, services);
       } catch (error) {
         if (!wasLogged(error)) logFailure("getProductsFromAmazonApi inner", searchText, error);
         throw error;

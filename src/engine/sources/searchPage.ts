@@ -3,7 +3,7 @@
 // SearchFailure that says what the marketplace answered instead.
 import type { Product } from "../../core/records";
 import { logFailure, logNote, wasLogged } from "../../platform/log";
-import { copyScrapedFields, fillProducts, limited, type AmazonServices } from "../amazon/amazon";
+import { copyScrapedFields, fillProducts, limited, marketOfSearch, type AmazonServices } from "../amazon/amazon";
 import { capText, estimateFees, TEXT_CAP } from "../amazon/readProducts";
 import { searchPageResults } from "../searchPage/searchPageProducts";
 import type { ProductSource } from "./productSource";
@@ -25,13 +25,14 @@ function copyOverTileFields(reply: Product, product: Product): void {
   if (measured && (product.dimensions === undefined || Object.keys(product.dimensions).length === 0)) product.dimensions = reply.dimensions;
 }
 
-export function searchPageSource(services: AmazonServices): ProductSource {
+export function searchPageSource(searchServices: AmazonServices): ProductSource {
   return {
     async search(searchText, dataUpdatedCallback) {
       logNote("Starting search", searchText);
+      const { services, named } = marketOfSearch(searchServices);
       try {
         const results = await searchPageResults(searchText, { ...services, limited: (what, start) => limited(services, what, start) });
-        return await fillProducts(results, dataUpdatedCallback, services, (reply, product) => {
+        return await fillProducts(named(results), dataUpdatedCallback, services, (reply, product) => {
           copyOverTileFields(reply, product);
           if (product.dimensions !== undefined && Object.keys(product.dimensions).length > 0) estimateFees(product, services);
         });

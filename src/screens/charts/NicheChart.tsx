@@ -1,6 +1,8 @@
 // The picture of the niche: estimated monthly revenue per product, largest
 // first, the top three in the accent colour; or price against monthly sales.
 // Loaded only when first shown, so the start page does not carry the chart kit.
+import { formatMoney } from "../../core/money";
+import { useMarketplace } from "../table/marketplaceContext";
 import { useState } from "react";
 import ToggleButton from "@mui/material/ToggleButton";
 import ToggleButtonGroup from "@mui/material/ToggleButtonGroup";
@@ -8,7 +10,6 @@ import { BarChart } from "@mui/x-charts/BarChart";
 import { ScatterChart } from "@mui/x-charts/ScatterChart";
 import type { Product } from "../../core/records";
 import { wholeUnits } from "../common/estimateDisplay";
-import { formatMoney } from "../common/money";
 import { nicheChartData, PRICE_CAPTION, revenueCaption } from "./nicheChartData";
 
 export interface NicheChartProps {
@@ -23,11 +24,17 @@ const OTHER_COLOUR = "#80aeb4";
 const SCATTER_COLOUR = "#00838f";
 
 const compact = new Intl.NumberFormat(undefined, { notation: "compact", maximumFractionDigits: 1 });
-const dollars = (value: number | null) => (value === null ? "" : formatMoney(value, { whole: true }));
-/** Axis ticks: short enough for the axis's width ("$800K", "15K"). */
-const shortDollars = (value: number) => formatMoney(value, { compact: true });
+/** The chart's money, in the set's marketplace: whole amounts, and axis ticks short enough for the axis's width ("$800K"). */
+function moneyOf(marketplace: string): { dollars: (value: number | null) => string; shortDollars: (value: number) => string } {
+  return {
+    dollars: (value) => (value === null ? "" : formatMoney(value, marketplace, { whole: true })),
+    shortDollars: (value) => formatMoney(value, marketplace, { compact: true }),
+  };
+}
 
 export default function NicheChart({ items, height }: NicheChartProps) {
+  const marketplace = useMarketplace();
+  const { dollars, shortDollars } = moneyOf(marketplace);
   const [view, setView] = useState<View>("revenue");
   const data = nicheChartData(items);
   const caption = view === "revenue" ? revenueCaption(data) : PRICE_CAPTION;
@@ -98,7 +105,7 @@ export default function NicheChart({ items, height }: NicheChartProps) {
               valueFormatter: (value) => {
                 if (!value) return "";
                 const point = points.get(Number(value.id));
-                return `#${value.id} ${point?.title ?? ""}: ${formatMoney(value.x)}, ${wholeUnits(value.y)} a month`;
+                return `#${value.id} ${point?.title ?? ""}: ${formatMoney(value.x, marketplace)}, ${wholeUnits(value.y)} a month`;
               },
             },
           ]}

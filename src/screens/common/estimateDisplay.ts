@@ -4,7 +4,8 @@
 // and nothing that reads as a broken figure ("about <1", "<1 to 1").
 import { roundHalfUp } from "../../core/numbers";
 import type { Product } from "../../core/records";
-import { formatMoney } from "./money";
+import { DEFAULT_MARKETPLACE } from "../../core/marketplaces/marketplace";
+import { formatMoney } from "../../core/money";
 
 /** The basis texts the screens mark. Others (measured, fitted or calibrated curves) are shown as the estimate writes them. */
 export const COUNT_BASIS = "marketplace count";
@@ -100,10 +101,9 @@ function revenueRange(product: Product, range: Range | null): Range | null {
   return range && isAmount(price) ? { low: range.low * price, high: range.high * price } : null;
 }
 
-const money = (value: number) => formatMoney(value, { whole: true });
-
-/** The revenue cell of a product: "$7,000", "--" without an estimate. */
-export function revenueCell(product: Product): EstimateCellText {
+/** The revenue cell of a product, in the money of its set's marketplace: "$7,000", "7.000 €", "--" without an estimate. */
+export function revenueCell(product: Product, marketplace: string = DEFAULT_MARKETPLACE): EstimateCellText {
+  const money = (value: number) => formatMoney(value, marketplace, { whole: true });
   const revenue = product.monthlyRevenue;
   if (!isAmount(revenue)) return { text: "--", sentence: "no revenue estimate" };
   const range = revenueRange(product, rangeOf(product));

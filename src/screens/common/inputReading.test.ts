@@ -16,6 +16,17 @@ describe("what a seller types", () => {
   });
 
   it.each([
+    ["5,95", 5.95],
+    ["5,95 €", 5.95],
+    ["£4.45", 4.45],
+    ["12", 12],
+    ["1.234,50", undefined],
+    ["5,955", undefined],
+  ])("as an amount where the marketplace writes a decimal comma: %j reads %j", (text, amount) => {
+    expect(readAmount(text, true)).toBe(amount);
+  });
+
+  it.each([
     ["9.5", 9.5],
     [" 12 ", 12],
     ["0.125", 0.125],

@@ -1,9 +1,14 @@
 // What a seller's typed figures read as, for the fields of the fee block.
 // Plain text rules, apart from where the figures are kept.
 
-/** A typed amount ("12.50", "$12.50", " 3 "); null for empty, undefined for text that is not an amount. */
-export function readAmount(text: string): number | null | undefined {
-  const plain = text.trim().replace(/^\$\s*/, "");
+/**
+ * A typed amount ("12.50", "$12.50", " 3 "); null for empty, undefined for
+ * text that is not an amount. Where the marketplace writes a decimal comma,
+ * "5,95", "5,95 €" and "£4.45" read too.
+ */
+export function readAmount(text: string, decimalComma = false): number | null | undefined {
+  const typed = decimalComma ? text.trim().replace(/^[£€]\s*|\s*[£€]$/g, "").replace(/^(\d*),(\d{0,2})$/, "$1.$2") : text;
+  const plain = typed.trim().replace(/^\$\s*/, "");
   if (plain === "") return null;
   if (!/^\d+(\.\d{0,2})?$|^\.\d{1,2}$/.test(plain)) return undefined;
   const amount = Number(plain);

@@ -4,24 +4,45 @@
 // the cent. Measures the seller typed fill in what the page did not give.
 import type { Dimension, Dimensions, KeptMeasures, Product } from "../../core/records";
 import type { ProductInputs } from "../../core/actions";
-import { dayOf, scheduleFor } from "../../engine/estimates/feeSchedules";
+import type { FeeSchedule } from "../../contract/feeSchedule";
+import { DEFAULT_MARKETPLACE } from "../../core/marketplaces/marketplace";
+import { dayOf, hasFeeCard, marketplaceScheduleFor, NO_FEE_SCHEDULE, scheduleFor } from "../../engine/estimates/feeSchedules";
 import { unitProfit, type UnitCost, type UnitProfit } from "../../engine/estimates/unitProfit";
 
-/** The seller's own figures for one product. */
+/** The seller's own figures for one product, and the marketplace of the set it is in (the US without one). */
 export interface RowInputs {
   cost: UnitCost | null;
   measures: KeptMeasures | null;
+  marketplace?: string;
 }
 
 export const NO_INPUTS: RowInputs = Object.freeze({ cost: null, measures: null });
 
-/** The seller's figures for a product, from what the device keeps (the same objects each time, so rows can compare them). */
-export function inputsFor(product: Product, inputs: ProductInputs): RowInputs {
+// One empty entry per marketplace, so that rows without inputs compare equal from drawing to drawing.
+const noInputsIn = new Map<string, RowInputs>();
+
+/** No inputs of the seller's, in a set of `marketplace`. */
+export function noInputs(marketplace: string): RowInputs {
+  if (marketplace === DEFAULT_MARKETPLACE) return NO_INPUTS;
+  let empty = noInputsIn.get(marketplace);
+  if (empty === undefined) {
+    empty = Object.freeze({ cost: null, measures: null, marketplace });
+    noInputsIn.set(marketplace, empty);
+  }
+  return empty;
+}
+
+/** The marketplace whose money and fee card a row's figures are in. */
+export const marketplaceOf = (inputs: RowInputs): string => inputs.marketplace ?? DEFAULT_MARKETPLACE;
+
+/** The seller's figures for a product in a set of `marketplace`, from what the device keeps. */
+export function inputsFor(product: Product, inputs: ProductInputs, marketplace: string = DEFAULT_MARKETPLACE): RowInputs {
   const asin = typeof product.asin === "string" ? product.asin : "";
-  if (asin === "") return NO_INPUTS;
+  if (asin === "") return noInputs(marketplace);
   const cost = Object.hasOwn(inputs.costs, asin) ? inputs.costs[asin]! : null;
   const measures = Object.hasOwn(inputs.measures, asin) ? inputs.measures[asin]! : null;
-  return cost === null && measures === null ? NO_INPUTS : { cost, measures };
+  if (cost === null && measures === null) return noInputs(marketplace);
+  return marketplace === DEFAULT_MARKETPLACE ? { cost, measures } : { cost, measures, marketplace };
 }
 
 const UNITS = {
@@ -62,6 +83,11 @@ export function missingMeasures(product: Product): ("length" | "width" | "height
   return (["length", "width", "height", "weight"] as const).filter((name) => !given(dimensions[name]));
 }
 
+/** The fee card the figures of a set of `marketplace` are priced by on `date`; null where none is in force. */
+export function feeScheduleOf(marketplace: string, date: Date | string = new Date()): FeeSchedule | null {
+  return marketplace === DEFAULT_MARKETPLACE ? scheduleFor(date) : marketplaceScheduleFor(marketplace, date);
+}
+
 interface Cached {
   key: string;
   inputs: RowInputs;
@@ -72,9 +98,14 @@ interface Cached {
 // figures change only with the fields below, the seller's inputs or the day.
 const cache = new WeakMap<Product, Cached>();
 
-/** The fees and profit of a product today (or on `date`), with the seller's inputs. */
+/**
+ * The fees and profit of a product today (or on `date`), with the seller's
+ * inputs, by the fee card of the inputs' marketplace. A marketplace without a
+ * card of its own says so, and is never priced by another's.
+ */
 export function productFigures(product: Product, inputs: RowInputs = NO_INPUTS, date: Date | string = new Date()): UnitProfit {
   const day = dayOf(date);
+  const marketplace = marketplaceOf(inputs);
   const key = JSON.stringify([
     product.lowestPrice,
     product.category,
@@ -82,10 +113,16 @@ export function productFigures(product: Product, inputs: RowInputs = NO_INPUTS, 
     product.marketplaceFees,
     product.monthlySalesAmount,
     day,
+    marketplace,
   ]);
   const known = cache.get(product);
   if (known && known.key === key && known.inputs.cost === inputs.cost && known.inputs.measures === inputs.measures) return known.figures;
-  const figures = unitProfit(withKeptMeasures(product, inputs.measures), inputs.cost, scheduleFor(day), day);
+  const schedule = feeScheduleOf(marketplace, day);
+  const figures = unitProfit(withKeptMeasures(product, inputs.measures), inputs.cost, schedule, day);
+  if (schedule === null && !hasFeeCard(marketplace)) {
+    figures.fulfilment.reason = NO_FEE_SCHEDULE;
+    if (figures.reason !== null && figures.reason.startsWith("no FBA fee estimate")) figures.reason = `no FBA fee estimate (${NO_FEE_SCHEDULE})`;
+  }
   cache.set(product, { key, inputs, figures });
   return figures;
 }

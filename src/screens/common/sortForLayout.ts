@@ -5,6 +5,7 @@
 import { NO_PRODUCT_INPUTS, type ProductInputs } from "../../core/actions";
 import { numericReading } from "../../core/numbers";
 import type { Product, SearchResults } from "../../core/records";
+import { DEFAULT_MARKETPLACE } from "../../core/marketplaces/marketplace";
 import { inputsFor, type RowInputs } from "./productFigures";
 
 /** A sortable column's key: "index", "lowestPrice", "monthlySalesAmount", "fbaFee", … */
@@ -89,7 +90,8 @@ const HAS_VALUE: Record<Layout, (value: unknown, positive: boolean) => boolean> 
  * Orders `results.items` in place: ascending by the column's value, turned
  * round where the largest comes first (most reviewed, best selling, most
  * profit), then reversed once more when asked. Fees and profit take the
- * seller's own costs and measures from `inputs`.
+ * seller's own costs and measures from `inputs`, and the fee card of the
+ * set's `marketplace`.
  *
  * Products without a value for the field (not scraped yet, none found, an
  * empty text, a 0 price or rank, on the desktop a count still written with a
@@ -111,6 +113,7 @@ export function sortForLayout(
   layout: Layout,
   inputs: ProductInputs = NO_PRODUCT_INPUTS,
   spec: SortSpec = fieldSort(sort as keyof Product & string, sort),
+  marketplace: string = DEFAULT_MARKETPLACE,
 ): void {
   const items = results.items;
   items.sort((x: Product, y: Product) => compareDesktop(x.index, y.index));
@@ -121,7 +124,7 @@ export function sortForLayout(
   const compare = COMPARISONS[layout];
   const hasValue = HAS_VALUE[layout];
   const positive = spec.positive === true;
-  const values = new Map(items.map((item) => [item, spec.value(item, inputsFor(item, inputs))]));
+  const values = new Map(items.map((item) => [item, spec.value(item, inputsFor(item, inputs, marketplace))]));
   const valued = items.filter((item) => hasValue(values.get(item), positive));
   const without = items.filter((item) => !hasValue(values.get(item), positive));
   valued.sort((x: Product, y: Product) => compare(values.get(x), values.get(y)));

@@ -5,6 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import DownloadIcon from "@mui/icons-material/Download";
 import type { ProductInputs } from "../../core/actions";
 import type { SearchResults } from "../../core/records";
+import { marketplaceOfResults } from "../../core/activeMarketplace";
 import { saveFile } from "../../platform/saveFile";
 import { logFailure } from "../../platform/log";
 
@@ -23,7 +24,7 @@ export const EXPORT_LABEL = "Export CSV";
 async function exportResults(results: SearchResults, inputs: ProductInputs | undefined): Promise<void> {
   try {
     const { csvFileName, csvText, exportContext } = await import("./csvFile");
-    saveFile(csvFileName(results.searchText, new Date()), csvText(results.items, exportContext(inputs)), "text/csv;charset=utf-8");
+    saveFile(csvFileName(results.searchText, new Date()), csvText(results.items, exportContext(inputs, marketplaceOfResults(results))), "text/csv;charset=utf-8");
   } catch (error) {
     logFailure("export csv", results.searchText, error);
   }

@@ -6,14 +6,16 @@
 import Papa from "papaparse";
 import { NO_PRODUCT_INPUTS, type ProductInputs } from "../../core/actions";
 import type { Product } from "../../core/records";
+import { DEFAULT_MARKETPLACE } from "../../core/marketplaces/marketplace";
 import { inputsFor } from "../common/productFigures";
 import { exportColumnsFor, NO_COSTS, type ExportColumn, type ExportContext } from "./exportColumns";
 
-/** What the device keeps of the seller's own figures, as the export asks for them. */
-export function exportContext(inputs: ProductInputs = NO_PRODUCT_INPUTS): ExportContext {
+/** What the device keeps of the seller's own figures, as the export asks for them, for a set of `marketplace`. */
+export function exportContext(inputs: ProductInputs = NO_PRODUCT_INPUTS, marketplace: string = DEFAULT_MARKETPLACE): ExportContext {
   return {
     unitCost: (asin) => inputsFor({ asin: asin as string }, inputs).cost,
     measures: (asin) => inputsFor({ asin: asin as string }, inputs).measures,
+    ...(marketplace === DEFAULT_MARKETPLACE ? {} : { marketplace }),
   };
 }
 

@@ -12,10 +12,11 @@ import { NO_INPUTS, type RowInputs } from "../common/productFigures";
 
 export type Cell = CsvCell;
 
-/** What the export knows beside the products: the costs and measures the seller entered on this device. */
+/** What the export knows beside the products: the costs and measures the seller entered on this device, and the set's marketplace (the US without one). */
 export interface ExportContext {
   unitCost(asin: unknown): UnitCost | null;
   measures?(asin: unknown): KeptMeasures | null;
+  marketplace?: string;
 }
 
 export const NO_COSTS: ExportContext = { unitCost: () => null };
@@ -28,6 +29,8 @@ export interface ExportColumn {
 function inputsOf(item: Product, context: ExportContext): RowInputs {
   const cost = context.unitCost(item.asin);
   const measures = context.measures?.(item.asin) ?? null;
+  const marketplace = context.marketplace;
+  if (marketplace !== undefined) return { cost, measures, marketplace };
   return cost === null && measures === null ? NO_INPUTS : { cost, measures };
 }
 

@@ -3,6 +3,7 @@
 import { NO_PRODUCT_INPUTS, type ProductInputs } from "../../core/actions";
 import type { AmazonState, PreferencesState } from "../../core/slices";
 import { inputsFor } from "../common/productFigures";
+import { useMarketplace } from "../table/marketplaceContext";
 import { rowSignature } from "../table/ListViewItem";
 import { rowKey } from "../table/rowKey";
 import { useDetailsDialog } from "../table/useDetailsDialog";
@@ -18,6 +19,7 @@ export interface PhoneListViewProps {
 
 export function PhoneListView({ amazon, toggleItem, inputs = NO_PRODUCT_INPUTS }: PhoneListViewProps) {
   const busy = amazon.completedPercent !== 0;
+  const marketplace = useMarketplace();
   const { showDetails, dialog } = useDetailsDialog();
   return (
     <>
@@ -30,7 +32,7 @@ export function PhoneListView({ amazon, toggleItem, inputs = NO_PRODUCT_INPUTS }
             toggleItem={toggleItem}
             onDetails={showDetails}
             busy={busy}
-            inputs={inputsFor(product, inputs)}
+            inputs={inputsFor(product, inputs, marketplace)}
             signature={rowSignature(product)}
           />
         ))}

@@ -12,39 +12,44 @@ import { ShareBox } from "./ShareBox";
 import { sortForLayout } from "../common/sortForLayout";
 import { useResultsView } from "./useResultsView";
 import { sortSpec } from "../table/productColumns";
+import { marketplaceOfResults } from "../../core/activeMarketplace";
+import { MarketplaceContext } from "../table/marketplaceContext";
 
 export function DesktopResultsView({ amazon, storage, preferences, selectPage, addFavorite, removeFavorite, toggleItem }: PageProps) {
   const [view, setSort] = useResultsView(amazon);
   // In place, on the store's own sequence: row positions and saved sets follow the order drawn.
-  sortForLayout(amazon.results, view.sort, view.reverse, "desktop", storage.productInputs, sortSpec(view.sort));
+  const marketplace = marketplaceOfResults(amazon.results);
+  sortForLayout(amazon.results, view.sort, view.reverse, "desktop", storage.productInputs, sortSpec(view.sort), marketplace);
   const state = screenState(amazon, storage);
   return (
-    <div className={state === "products" ? "results-view results-desktop with-products" : "results-view results-desktop"}>
-      {amazon.completedPercent !== 0 && <SearchProgress completedPercent={amazon.completedPercent} />}
-      <div className="results-scroll">
-        {state === "products" ? (
-          <>
-            <div className="summary-row">
-              <StatsView amazon={amazon} storage={storage} addFavorite={addFavorite} removeFavorite={removeFavorite} />
-              <NicheChartPanel results={amazon.results} height={200} className="summary-chart" />
-            </div>
-            <div className="results-actions" role="toolbar" aria-label="Results">
-              <ExportCsvButton results={amazon.results} inputs={storage.productInputs} disabled={amazon.completedPercent !== 0} />
-            </div>
-            <ListView
-              amazon={amazon}
-              sort={view.sort}
-              reverse={view.reverse}
-              setSort={setSort}
-              toggleItem={toggleItem}
-              inputs={storage.productInputs}
-            />
-          </>
-        ) : (
-          <ResultsPlaceholder state={state} layout="desktop" selectPage={selectPage} failure={amazon.failure} />
-        )}
-        <ShareBox preferences={preferences} />
+    <MarketplaceContext.Provider value={marketplace}>
+      <div className={state === "products" ? "results-view results-desktop with-products" : "results-view results-desktop"}>
+        {amazon.completedPercent !== 0 && <SearchProgress completedPercent={amazon.completedPercent} />}
+        <div className="results-scroll">
+          {state === "products" ? (
+            <>
+              <div className="summary-row">
+                <StatsView amazon={amazon} storage={storage} addFavorite={addFavorite} removeFavorite={removeFavorite} />
+                <NicheChartPanel results={amazon.results} height={200} className="summary-chart" />
+              </div>
+              <div className="results-actions" role="toolbar" aria-label="Results">
+                <ExportCsvButton results={amazon.results} inputs={storage.productInputs} disabled={amazon.completedPercent !== 0} />
+              </div>
+              <ListView
+                amazon={amazon}
+                sort={view.sort}
+                reverse={view.reverse}
+                setSort={setSort}
+                toggleItem={toggleItem}
+                inputs={storage.productInputs}
+              />
+            </>
+          ) : (
+            <ResultsPlaceholder state={state} layout="desktop" selectPage={selectPage} failure={amazon.failure} />
+          )}
+          <ShareBox preferences={preferences} />
+        </div>
       </div>
-    </div>
+    </MarketplaceContext.Provider>
   );
 }

@@ -14,47 +14,52 @@ import { ShareBox } from "./ShareBox";
 import { sortForLayout } from "../common/sortForLayout";
 import { useResultsView } from "./useResultsView";
 import { sortSpec } from "../table/productColumns";
+import { marketplaceOfResults } from "../../core/activeMarketplace";
+import { MarketplaceContext } from "../table/marketplaceContext";
 
 export function PhoneResultsView({ amazon, storage, preferences, selectPage, addFavorite, removeFavorite, toggleItem }: PageProps) {
   const [view, setSort, setSlideIndex] = useResultsView(amazon);
-  sortForLayout(amazon.results, view.sort, view.reverse, "phone", storage.productInputs, sortSpec(view.sort));
+  const marketplace = marketplaceOfResults(amazon.results);
+  sortForLayout(amazon.results, view.sort, view.reverse, "phone", storage.productInputs, sortSpec(view.sort), marketplace);
   const state = screenState(amazon, storage);
   const running = amazon.completedPercent !== 0;
   return (
-    <div className={running ? "results-view results-phone searching" : "results-view results-phone"}>
-      {running && <SearchProgress completedPercent={amazon.completedPercent} />}
-      {state === "products" ? (
-        <>
-          <Tabs value={view.slideIndex} onChange={(_event, tab: 0 | 1) => setSlideIndex(tab)} variant="fullWidth" className="results-tabs">
-            <Tab label="Results" value={0} />
-            <Tab label="Stats" value={1} />
-          </Tabs>
-          {view.slideIndex === 0 ? (
-            <>
-              <ResultsToolbar
-                amazon={amazon}
-                storage={storage}
-                sort={view.sort}
-                reverse={view.reverse}
-                setSort={setSort}
-                addFavorite={addFavorite}
-                removeFavorite={removeFavorite}
-              />
-              <div className="phone-list-area">
-                <PhoneListView amazon={amazon} preferences={preferences} toggleItem={toggleItem} inputs={storage.productInputs} />
-              </div>
-            </>
-          ) : (
-            <PhoneStatsView amazon={amazon} preferences={preferences} />
-          )}
-        </>
-      ) : (
-        <>
-          <ResultsPlaceholder state={state} layout="phone" selectPage={selectPage} failure={amazon.failure} />
-          {state === "navigation" && <ShareBox preferences={preferences} />}
-        </>
-      )}
-      {running && <div className="touch-blocker" data-testid="touch-blocker" aria-hidden />}
-    </div>
+    <MarketplaceContext.Provider value={marketplace}>
+      <div className={running ? "results-view results-phone searching" : "results-view results-phone"}>
+        {running && <SearchProgress completedPercent={amazon.completedPercent} />}
+        {state === "products" ? (
+          <>
+            <Tabs value={view.slideIndex} onChange={(_event, tab: 0 | 1) => setSlideIndex(tab)} variant="fullWidth" className="results-tabs">
+              <Tab label="Results" value={0} />
+              <Tab label="Stats" value={1} />
+            </Tabs>
+            {view.slideIndex === 0 ? (
+              <>
+                <ResultsToolbar
+                  amazon={amazon}
+                  storage={storage}
+                  sort={view.sort}
+                  reverse={view.reverse}
+                  setSort={setSort}
+                  addFavorite={addFavorite}
+                  removeFavorite={removeFavorite}
+                />
+                <div className="phone-list-area">
+                  <PhoneListView amazon={amazon} preferences={preferences} toggleItem={toggleItem} inputs={storage.productInputs} />
+                </div>
+              </>
+            ) : (
+              <PhoneStatsView amazon={amazon} preferences={preferences} />
+            )}
+          </>
+        ) : (
+          <>
+            <ResultsPlaceholder state={state} layout="phone" selectPage={selectPage} failure={amazon.failure} />
+            {state === "navigation" && <ShareBox preferences={preferences} />}
+          </>
+        )}
+        {running && <div className="touch-blocker" data-testid="touch-blocker" aria-hidden />}
+      </div>
+    </MarketplaceContext.Provider>
   );
 }

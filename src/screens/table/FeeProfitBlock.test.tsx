@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Provider, useSelector } from "react-redux";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { action, ACTIONS } from "../../core/actions";
 import type { Product } from "../../core/records";
 import type { AppStore } from "../../core/store";
@@ -14,6 +14,10 @@ import { watchStorage } from "../../storage/watchStorage";
 import { storeForTests } from "../../testing/storeForTests";
 import { SellerInputsProvider } from "../common/sellerInputs";
 import { FeeProfitBlock as Block, type FeeProfitBlockProps } from "./FeeProfitBlock";
+import { MarketplaceContext } from "./marketplaceContext";
+import { PRODUCT_COLUMNS } from "./productColumns";
+import { inputsFor } from "../common/productFigures";
+import { csvText, exportContext } from "../export/csvFile";
 
 // A 9 x 6 x 2 in, 0.5 lb toy at $19.99, its measures as the API writes them (hundredths).
 const toy = boxedToy as Product;
@@ -167,5 +171,115 @@ describe("the fee and profit block", () => {
       "Referral fee": "$3.10 from the marketplace",
       "FBA fulfilment fee": "$4.90 from the marketplace",
     });
+  });
+});
+
+describe("the fee and profit block of another marketplace", () => {
+  // 20 x 15 x 3 cm and 300 g, as a German page prints them, at 12,99 € (VAT included).
+  const pan: Product = {
+    asin: "B0PAN",
+    lowestPrice: 12.99,
+    category: "Küche & Haushalt",
+    dimensions: {
+      length: { value: 2000, units: "hundredths-centimeters" },
+      width: { value: 1500, units: "hundredths-centimeters" },
+      height: { value: 300, units: "hundredths-centimeters" },
+      weight: { value: 30000, units: "hundredths-grams" },
+    },
+  };
+  const plain = (record: Record<string, string>) =>
+    Object.fromEntries(Object.entries(record).map(([name, value]) => [name, value.replace(/\u00a0/g, " ")]));
+  const inMarketplace = (marketplace: string, item: Product) =>
+    render(
+      <MarketplaceContext.Provider value={marketplace}>
+        <FeeProfitBlock item={item} date="2026-06-01" />
+      </MarketplaceContext.Provider>,
+    );
+
+  it("prices by the marketplace's own card, in its money, and takes the VAT out of the price", () => {
+    inMarketplace("DE", pan);
+    expect(plain(lines("Fees"))).toEqual({
+      Price: "12,99 €",
+      // The German card's rows are built from announced averages, and say so.
+      "Referral fee": "1,04 € (8%) estimate (unconfirmed rate)",
+      "FBA fulfilment fee": "2,75 € (large envelope, schedule of 2026-01-05, price €20 or less) estimate (unconfirmed rate)",
+      Surcharge: "none",
+      "FBA fee at search time": "no estimate",
+      "VAT in the price": "2,07 € (19%; shown prices include it, and the referral fee is charged on the price with it)",
+    });
+    // 12,99 € less 2,07 € VAT, 1,04 € and 2,75 € of fees.
+    expect(screen.getByText(/Enter your unit cost/).textContent?.replace(/\u00a0/g, " ")).toContain("After fees 7,13 € of every 12,99 € sale");
+    typeCost("Unit cost (€)", "5");
+    expect(plain(lines("Profit"))).toMatchObject({ "Profit per unit": "2,13 € estimate (unconfirmed rate)" });
+  });
+
+  it("takes a cost typed the marketplace's way, with or without VAT, and keeps which", () => {
+    inMarketplace("DE", pan);
+    // 5,95 € with 19 % VAT is 5 € without it: the same profit as a cost of 5 € without VAT.
+    typeCost("Unit cost (€)", "5,95");
+    fireEvent.click(screen.getByRole("checkbox", { name: "My unit cost includes VAT" }));
+    expect(plain(lines("Profit"))).toMatchObject({ "Profit per unit": "2,13 € estimate (unconfirmed rate)" });
+    expect(JSON.parse(storage.getItem(UNIT_COSTS_KEY)!)).toEqual({ B0PAN: { cost: 5.95, includesVat: true } });
+  });
+
+  it("offers no VAT choice where the card names no VAT", () => {
+    render(<FeeProfitBlock item={toy} date="2026-06-01" />);
+    expect(screen.queryByRole("checkbox", { name: "My unit cost includes VAT" })).toBeNull();
+  });
+
+  it("says a marketplace without a card has no fee schedule, never a fee of 0 or another marketplace's", () => {
+    inMarketplace("FR", pan);
+    expect(plain(lines("Fees"))).toMatchObject({
+      "Referral fee": "no fee schedule for this marketplace",
+      "FBA fulfilment fee": "no FBA fee estimate (no fee schedule for this marketplace)",
+    });
+    expect(screen.getByText(/so no profit/).textContent).toBe("No FBA fee estimate (no fee schedule for this marketplace), so no profit.");
+  });
+
+  /** The amount a money text starts with, in either decimal form ("$4.60 (…)", "2,75 € …", "−£1.05"). */
+  const amountOf = (text: string): number => {
+    const figure = /^(−?)\D*?([\d.,]+)/.exec(text)!;
+    const plainFigure = /,\d{2}$/.test(figure[2]!) ? figure[2]!.replace(/\./g, "").replace(",", ".") : figure[2]!.replace(/,/g, "");
+    return (figure[1] === "−" ? -1 : 1) * Number(plainFigure);
+  };
+
+  it.each([
+    ["US", toy],
+    ["UK", { ...pan, asin: "B0PANUK" }],
+    ["DE", pan],
+    ["FR", pan],
+    ["ES", pan],
+  ] as const)("gives the row, the block and the CSV of a set of %s the same fee and profit", (marketplace, item) => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date("2026-06-01T12:00:00Z"));
+    try {
+      const money = marketplace === "US" ? "$" : marketplace === "UK" ? "£" : "€";
+      inMarketplace(marketplace, item);
+      typeCost(`Unit cost (${money})`, "5");
+      const inputs = inputsFor(item, store.getState().storage.productInputs, marketplace);
+      const row = (key: string) => PRODUCT_COLUMNS.find((column) => column.key === key)!.cell!(item, inputs);
+      const fees = plain(lines("Fees"));
+      const [header, values] = csvText([item], exportContext(store.getState().storage.productInputs, marketplace))
+        .trim()
+        .split("\r\n")
+        .map((line) => line.split(","));
+      const exported = (name: string) => values![header!.indexOf(name)];
+      const fee = plain({ fee: row("fbaFee").text }).fee!;
+      if (fee === "--") {
+        // No card: no fee anywhere, and the reason is the block's.
+        expect(fees["FBA fulfilment fee"]).toBe(row("fbaFee").hint);
+        expect([exported("FBA fee"), exported("Profit/unit"), row("unitProfit").text]).toEqual(["", "", "--"]);
+        return;
+      }
+      // The column's fee is the fulfilment fee with its surcharge, as the block lists them.
+      const surcharge = fees.Surcharge === "none" ? 0 : amountOf(fees.Surcharge!);
+      expect(amountOf(fees["FBA fulfilment fee"]!) + surcharge).toBeCloseTo(amountOf(fee), 10);
+      expect(amountOf(fee)).toBe(Number(exported("FBA fee")));
+      const profit = plain({ profit: row("unitProfit").text }).profit!;
+      expect(plain(lines("Profit"))["Profit per unit"]!.split(" estimate")[0]).toBe(profit);
+      expect(amountOf(profit)).toBe(Number(exported("Profit/unit")));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

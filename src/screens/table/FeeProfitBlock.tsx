@@ -1,15 +1,21 @@
 // The fees and the profit of one product in the details dialog, computed
 // now from its size, weight and price under today's schedule, with the
-// seller's own cost per unit and, where the page gave none, the size and
-// weight the seller typed; both kept on this device per ASIN. The figures are
-// the table's and the export's: one calculation for all three.
+// seller's own cost per unit (with or without VAT where prices include it)
+// and, where the page gave none, the size and weight the seller typed; both
+// kept on this device per ASIN. The figures are the table's and the
+// export's: one calculation for all three, by the fee card of the set's
+// marketplace.
+import Checkbox from "@mui/material/Checkbox";
+import FormControlLabel from "@mui/material/FormControlLabel";
 import TextField from "@mui/material/TextField";
 import { useMemo, useState } from "react";
 import type { KeptMeasures, Product, UnitCost } from "../../core/records";
+import { currencySymbol, formatMoney } from "../../core/money";
 import { dayOf } from "../../engine/estimates/feeSchedules";
-import { inputsFor, missingMeasures, productFigures } from "../common/productFigures";
+import { feeScheduleOf, inputsFor, missingMeasures, productFigures } from "../common/productFigures";
 import { readAmount, readMeasure } from "../common/inputReading";
 import { useSellerInputs } from "../common/sellerInputs";
+import { useMarketplace } from "./marketplaceContext";
 import { profitTexts, type FeeLine, type ProfitTexts } from "./profit";
 
 export interface FeeProfitBlockProps {
@@ -38,9 +44,9 @@ function Lines({ lines, label, tone }: { lines: FeeLine[]; label: string; tone?:
 }
 
 /** The cost the two typed amounts make, or null while the cost is empty or either is not an amount. */
-function costOf(amount: number | null | undefined, inbound: number | null | undefined): UnitCost | null {
+function costOf(amount: number | null | undefined, inbound: number | null | undefined, withVat = false): UnitCost | null {
   if (typeof amount !== "number" || inbound === undefined) return null;
-  return { cost: amount, ...(inbound === null ? {} : { inbound }) };
+  return { cost: amount, ...(inbound === null ? {} : { inbound }), ...(withVat ? { includesVat: true } : {}) };
 }
 
 type MeasureName = keyof KeptMeasures;
@@ -120,11 +126,14 @@ function typedMeasures(texts: Record<MeasureName, string>, names: MeasureName[])
 
 export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
   const { inputs, keep } = useSellerInputs();
+  const marketplace = useMarketplace();
+  const decimalComma = formatMoney(1.5, marketplace).includes(",");
   const asin = typeof item.asin === "string" ? item.asin : "";
-  const rowInputs = inputsFor(item, inputs);
+  const rowInputs = inputsFor(item, inputs, marketplace);
   // The kept figures give the fields their first texts; after that the fields hold what is typed.
   const [costText, setCostText] = useState(() => amountText(rowInputs.cost?.cost));
   const [inboundText, setInboundText] = useState(() => amountText(rowInputs.cost?.inbound));
+  const [withVat, setWithVat] = useState(() => rowInputs.cost?.includesVat === true);
   const [missing] = useState(() => missingMeasures(item));
   const [measureTexts, setMeasureTexts] = useState<Record<MeasureName, string>>(() => ({
     length: measureText(rowInputs.measures?.length),
@@ -132,16 +141,17 @@ export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
     height: measureText(rowInputs.measures?.height),
     weight: measureText(rowInputs.measures?.weight),
   }));
-  const costAmount = readAmount(costText);
-  const inboundAmount = readAmount(inboundText);
+  const costAmount = readAmount(costText, decimalComma);
+  const inboundAmount = readAmount(inboundText, decimalComma);
 
-  const changeCost = (nextCost: string, nextInbound: string) => {
+  const changeCost = (nextCost: string, nextInbound: string, nextWithVat = withVat) => {
     setCostText(nextCost);
     setInboundText(nextInbound);
-    const amount = readAmount(nextCost);
-    const inbound = readAmount(nextInbound);
+    setWithVat(nextWithVat);
+    const amount = readAmount(nextCost, decimalComma);
+    const inbound = readAmount(nextInbound, decimalComma);
     if (amount === undefined || inbound === undefined || asin === "") return;
-    keep(asin, { cost: costOf(amount, inbound) });
+    keep(asin, { cost: costOf(amount, inbound, nextWithVat) });
   };
   const changeMeasure = (name: MeasureName, text: string) => {
     const next = { ...measureTexts, [name]: text };
@@ -153,13 +163,16 @@ export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
 
   const day = dayOf(date ?? new Date());
   // Without an ASIN nothing can be kept, so the typed figures count for this opening only.
-  const unkeptCost = asin === "" ? costOf(costAmount, inboundAmount) : null;
+  const unkeptCost = useMemo(
+    () => (asin === "" ? costOf(costAmount, inboundAmount, withVat) : null),
+    [asin, costAmount, inboundAmount, withVat],
+  );
   const unkeptMeasures = asin === "" ? (typedMeasures(measureTexts, missing) ?? null) : null;
   const { cost, measures } = rowInputs;
   const texts = useMemo(() => {
-    const shown = asin === "" ? { cost: unkeptCost, measures: unkeptMeasures } : { cost, measures };
-    return profitTexts(item, productFigures(item, shown, day));
-  }, [item, asin, cost, measures, unkeptCost, unkeptMeasures, day]);
+    const shown = asin === "" ? { cost: unkeptCost, measures: unkeptMeasures, marketplace } : { cost, measures, marketplace };
+    return profitTexts(item, productFigures(item, shown, day), marketplace, feeScheduleOf(marketplace, day));
+  }, [item, asin, cost, measures, unkeptCost, unkeptMeasures, day, marketplace]);
   return (
     <section className="fee-block" aria-label="Fees and profit">
       <div className="fee-block-fees">
@@ -173,18 +186,25 @@ export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
         <h3 className="fee-block-title">Your profit</h3>
         <div className="fee-block-inputs">
           <AmountField
-            label="Unit cost ($)"
+            label={`Unit cost (${currencySymbol(marketplace)})`}
             value={costText}
             invalid={costAmount === undefined ? "not an amount" : null}
             onChange={(text) => changeCost(text, inboundText)}
           />
           <AmountField
-            label="Inbound shipping per unit ($)"
+            label={`Inbound shipping per unit (${currencySymbol(marketplace)})`}
             value={inboundText}
             invalid={inboundAmount === undefined ? "not an amount" : null}
             onChange={(text) => changeCost(costText, text)}
           />
         </div>
+        {texts.vatIncluded && (
+          <FormControlLabel
+            className="fee-block-vat"
+            control={<Checkbox size="small" checked={withVat} onChange={(event) => changeCost(costText, inboundText, event.target.checked)} />}
+            label="My unit cost includes VAT"
+          />
+        )}
         <p className="fee-block-kept">
           {inputs.kept ? "Kept on this device only, for this product." : "Could not be kept on this device: its storage is full."}
         </p>

@@ -11,8 +11,9 @@ import { openUrl, safeImageSource } from "../common/displayConstants";
 import { productFlags } from "../../engine/productFlags";
 import { revenueCell, salesCell } from "../common/estimateDisplay";
 import { PRODUCT_COLUMNS } from "./productColumns";
-import { NO_INPUTS } from "../common/productFigures";
+import { noInputs } from "../common/productFigures";
 import { asStored, formatCount, isScraped, productTitle, titleLabel } from "./figures";
+import { useMarketplace } from "./marketplaceContext";
 import { TitleText } from "./TitleText";
 import { measureText, sizeText } from "./measures";
 import { FeeProfitBlock } from "./FeeProfitBlock";
@@ -32,26 +33,26 @@ function orDash(text: string): string {
 }
 
 /** A figure written as the table writes it. */
-function cellText(key: string, item: Product): string {
+function cellText(key: string, item: Product, marketplace: string): string {
   const column = PRODUCT_COLUMNS.find((candidate) => candidate.key === key);
-  return column?.cell ? column.cell(item, NO_INPUTS).text : "--";
+  return column?.cell ? column.cell(item, noInputs(marketplace)).text : "--";
 }
 
-function figures(item: Product): [string, string][] {
+function figures(item: Product, marketplace: string): [string, string][] {
   return [
     ["ASIN", orDash(asStored(item.asin))],
     ["Brand", orDash(asStored(item.brand))],
     ["Label", orDash(asStored(item.label))],
     ["Category", orDash(asStored(item.category))],
     ["Quantity", orDash(asStored(item.quantity))],
-    ["Price", cellText("lowestPrice", item)],
+    ["Price", cellText("lowestPrice", item, marketplace)],
     ["Sales rank", orDash(formatCount(item.salesRank))],
     ["Est. sales/month", salesCell(item).sentence],
-    ["Est. revenue/month", revenueCell(item).sentence],
+    ["Est. revenue/month", revenueCell(item, marketplace).sentence],
     ["Reviews", isScraped(item.reviewsCount) ? orDash(formatCount(item.reviewsCount)) : "--"],
-    ["Rating", cellText("reviewsRatings", item) === "no rating" ? "no rating" : `${asStored(item.reviewsRatings)} out of 5`],
+    ["Rating", cellText("reviewsRatings", item, marketplace) === "no rating" ? "no rating" : `${asStored(item.reviewsRatings)} out of 5`],
     ["Seller", orDash(asStored(item.fulfillment))],
-    ["Sellers offering it new", isScraped(item.buyBoxSellers) ? cellText("buyBoxSellers", item) : "--"],
+    ["Sellers offering it new", isScraped(item.buyBoxSellers) ? cellText("buyBoxSellers", item, marketplace) : "--"],
     ["Purchases", orDash(boughtPastMonthText(item.boughtPastMonth))],
     ["Size (L × W × H)", sizeText(item.dimensions)],
     ["Weight", measureText(item.dimensions?.weight)],
@@ -69,6 +70,7 @@ function showFees(dialog: HTMLElement): void {
 }
 
 export default function ItemDetailsDialog({ visible, item, place = "top", onClose }: ItemDetailsDialogProps) {
+  const marketplace = useMarketplace();
   if (!item) return null;
   const picture = safeImageSource(item.largeImage) ?? safeImageSource(item.image);
   const title = productTitle(item);
@@ -93,7 +95,7 @@ export default function ItemDetailsDialog({ visible, item, place = "top", onClos
           </div>
         )}
         <ul className="info" aria-label="Figures">
-          {figures(item).map(([name, value]) => (
+          {figures(item, marketplace).map(([name, value]) => (
             <li key={name}>
               <span className="info-name">{name}</span> <span className="info-value">{value}</span>
             </li>

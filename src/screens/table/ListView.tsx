@@ -4,6 +4,7 @@ import { NO_PRODUCT_INPUTS, type ProductInputs } from "../../core/actions";
 import type { AmazonState } from "../../core/slices";
 import { sortDirection, tableColumns } from "./productColumns";
 import { inputsFor } from "../common/productFigures";
+import { useMarketplace } from "./marketplaceContext";
 import type { SortField } from "../common/sortForLayout";
 import { ListViewItem, rowSignature } from "./ListViewItem";
 import { rowKey } from "./rowKey";
@@ -24,6 +25,7 @@ export function ListView({ amazon, sort, reverse = false, setSort, toggleItem, i
   // Opened rarely, so its code loads on the first "More".
   const { showDetails, dialog } = useDetailsDialog();
   const busy = amazon.completedPercent !== 0;
+  const marketplace = useMarketplace();
   const showAccount = amazon.account !== undefined;
   const columns = tableColumns(showAccount);
   return (
@@ -79,7 +81,7 @@ export function ListView({ amazon, sort, reverse = false, setSort, toggleItem, i
                 toggleItem={toggleItem}
                 busy={busy}
                 showAccount={showAccount}
-                inputs={inputsFor(product, inputs)}
+                inputs={inputsFor(product, inputs, marketplace)}
                 signature={rowSignature(product)}
               />
             ))}

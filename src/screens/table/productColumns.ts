@@ -8,9 +8,9 @@ import { flagsColumn } from "../../engine/productFlags";
 import { asStored, formatCount, isScraped } from "./figures";
 import { measureText, sizeText } from "./measures";
 import { fieldSort, type SortField, type SortSpec } from "../common/sortForLayout";
-import { formatMoney } from "../common/money";
+import { formatMoney } from "../../core/money";
 import { exportedUnits, revenueCell, salesCell } from "../common/estimateDisplay";
-import { productFigures, withKeptMeasures, type RowInputs } from "../common/productFigures";
+import { marketplaceOf, productFigures, withKeptMeasures, type RowInputs } from "../common/productFigures";
 
 /** A cell of the export: a plain number, a text, or empty. */
 export type CsvCell = string | number | null;
@@ -92,7 +92,8 @@ function sellers(item: Product): number | null {
 
 const cents = (value: number | null): CsvCell => (value === null ? null : Math.round(value * 100) / 100);
 
-const money = (value: number | null): string => (value === null ? "--" : formatMoney(value));
+/** Money in the row's marketplace, "--" without an amount. */
+const money = (value: number | null, inputs: RowInputs): string => (value === null ? "--" : formatMoney(value, marketplaceOf(inputs)));
 
 function feeCell(item: Product, inputs: RowInputs): CellText {
   const figures = productFigures(item, inputs);
@@ -100,7 +101,7 @@ function feeCell(item: Product, inputs: RowInputs): CellText {
     const reason = figures.fulfilment.reason ?? "no estimate";
     return { text: "--", hint: `no FBA fee estimate (${reason})` };
   }
-  return { text: formatMoney(figures.fulfilmentFee), ...(figures.source === "marketplace" ? { mark: "marketplace" } : {}) };
+  return { text: money(figures.fulfilmentFee, inputs), ...(figures.source === "marketplace" ? { mark: "marketplace" } : {}) };
 }
 
 function profitCell(item: Product, inputs: RowInputs): CellText {
@@ -108,7 +109,7 @@ function profitCell(item: Product, inputs: RowInputs): CellText {
   if (!inputs.cost) return { text: "", hint: "enter your unit cost under More to see the profit" };
   const figures = productFigures(item, inputs);
   if (figures.profit === null) return { text: "--", hint: figures.reason ?? "no profit estimate" };
-  return { text: formatMoney(figures.profit), hint: figures.profit < 0 ? "a loss on every sale" : "kept of every sale" };
+  return { text: money(figures.profit, inputs), hint: figures.profit < 0 ? "a loss on every sale" : "kept of every sale" };
 }
 
 /**
@@ -178,7 +179,7 @@ export const PRODUCT_COLUMNS: readonly ProductColumn[] = [
     header: "Price",
     width: "66px",
     phone: "Price",
-    cell: (item) => ({ text: money(price(item)) }),
+    cell: (item, inputs) => ({ text: money(price(item), inputs) }),
     sort: fieldSort("lowestPrice", "Price"),
     csv: [{ header: "Price", value: (item) => figure(item.lowestPrice) }],
   },
@@ -220,8 +221,8 @@ export const PRODUCT_COLUMNS: readonly ProductColumn[] = [
     small: "month",
     width: "74px",
     phone: "Revenue/mo",
-    cell: (item) => {
-      const cell = revenueCell(item);
+    cell: (item, inputs) => {
+      const cell = revenueCell(item, marketplaceOf(inputs));
       return { text: cell.text, hint: cell.sentence };
     },
     sort: { value: (item) => item.monthlyRevenue, positive: true, largestFirst: true, name: "Est. revenue" },

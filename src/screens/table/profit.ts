@@ -1,9 +1,12 @@
 // The texts of the details dialog's fee and profit block, from the plain
 // figures of unitProfit. An unknown fee is a sentence, never $0.00.
 import type { Product } from "../../core/records";
-import { PRICE_BAND_TEXT } from "../../engine/estimates/fbaFees";
+import { DEFAULT_MARKETPLACE } from "../../core/marketplaces/marketplace";
+import { priceBandText } from "../../engine/estimates/fbaFees";
+import { NO_FEE_SCHEDULE } from "../../engine/estimates/feeSchedules";
+import type { FeeSchedule } from "../../contract/feeSchedule";
 import type { UnitProfit } from "../../engine/estimates/unitProfit";
-import { formatDollars, NO_ESTIMATE } from "./figures";
+import { formatDollars as formatMoneyOf, NO_ESTIMATE } from "./figures";
 
 export const UNCONFIRMED_NOTE = "estimate (unconfirmed rate)";
 export const FROM_MARKETPLACE = "from the marketplace";
@@ -21,6 +24,8 @@ export interface ProfitTexts {
   profit: FeeLine[];
   summary: string;
   tone: "gain" | "loss" | "unknown";
+  /** The card says shown prices include VAT: the seller may enter a cost with it. */
+  vatIncluded?: boolean;
 }
 
 function percent(share: number): string {
@@ -28,20 +33,34 @@ function percent(share: number): string {
   return `${rounded < 0 ? "−" : ""}${Math.abs(rounded).toLocaleString()}%`;
 }
 
-function storedFee(product: Product): string {
+function storedFee(product: Product, formatDollars: (value: number) => string): string {
   return typeof product.fees === "number" && Number.isFinite(product.fees) && product.fees > 0
     ? formatDollars(product.fees)
     : "no estimate";
 }
 
-export function profitTexts(product: Product, figures: UnitProfit): ProfitTexts {
+/**
+ * The block's texts, money in the marketplace's own (dollars by default);
+ * `schedule` is the card the figures came from, for the words of its price bands.
+ */
+export function profitTexts(
+  product: Product,
+  figures: UnitProfit,
+  marketplaceId: string = DEFAULT_MARKETPLACE,
+  schedule: FeeSchedule | null = null,
+): ProfitTexts {
+  const formatDollars = (value: number) => formatMoneyOf(value, marketplaceId);
   const fulfilment = figures.fulfilment;
   const marketplace = figures.source === "marketplace";
   const unconfirmed = figures.unconfirmed.length > 0 ? UNCONFIRMED_NOTE : undefined;
   const note = marketplace ? FROM_MARKETPLACE : unconfirmed;
   const fees: FeeLine[] = [{ name: "Price", value: figures.price === null ? NO_ESTIMATE : formatDollars(figures.price) }];
 
-  if (figures.referralFee === null) fees.push({ name: "Referral fee", value: "no referral fee estimate (no price)" });
+  if (figures.referralFee === null)
+    fees.push({
+      name: "Referral fee",
+      value: fulfilment.reason === NO_FEE_SCHEDULE && figures.price !== null ? NO_FEE_SCHEDULE : "no referral fee estimate (no price)",
+    });
   else {
     const rate = !marketplace && figures.price ? ` (${percent(figures.referralFee / figures.price)})` : "";
     fees.push({ name: "Referral fee", value: `${formatDollars(figures.referralFee)}${rate}`, note });
@@ -57,7 +76,7 @@ export function profitTexts(product: Product, figures: UnitProfit): ProfitTexts 
   } else if (fulfilment.fee === null) {
     fees.push({ name: "FBA fulfilment fee", value: `no FBA fee estimate (${fulfilment.reason ?? "no estimate"})` });
   } else {
-    const band = `${PRICE_BAND_TEXT[fulfilment.priceBand]}${fulfilment.priceBandAssumed ? ", no price known" : ""}`;
+    const band = `${priceBandText(fulfilment.priceBand, schedule)}${fulfilment.priceBandAssumed ? ", no price known" : ""}`;
     const basis = `${fulfilment.tier}, schedule of ${fulfilment.schedule}, price ${band}`;
     fees.push({
       name: fulfilment.peak ? "FBA fulfilment fee outside the peak" : "FBA fulfilment fee",
@@ -74,7 +93,13 @@ export function profitTexts(product: Product, figures: UnitProfit): ProfitTexts 
           : "none",
     });
   }
-  fees.push({ name: "FBA fee at search time", value: storedFee(product) });
+  fees.push({ name: "FBA fee at search time", value: storedFee(product, formatDollars) });
+  if (figures.vatRate !== null && figures.vat !== null) {
+    fees.push({
+      name: "VAT in the price",
+      value: `${formatDollars(figures.vat)} (${percent(figures.vatRate)}; shown prices include it${figures.referralOnGross ? ", and the referral fee is charged on the price with it" : ""})`,
+    });
+  }
 
   const profit: FeeLine[] = [];
   if (figures.profit !== null) {
@@ -92,10 +117,10 @@ export function profitTexts(product: Product, figures: UnitProfit): ProfitTexts 
       value: figures.monthlyProfit === null ? "no sales estimate" : formatDollars(figures.monthlyProfit),
     });
   }
-  return { fees, profit, ...summaryOf(figures) };
+  return { fees, profit, ...summaryOf(figures, formatDollars), ...(figures.vatRate === null ? {} : { vatIncluded: true }) };
 }
 
-function summaryOf(figures: UnitProfit): Pick<ProfitTexts, "summary" | "tone"> {
+function summaryOf(figures: UnitProfit, formatDollars: (value: number) => string): Pick<ProfitTexts, "summary" | "tone"> {
   if (figures.price === null) return { summary: "No price yet, so no profit.", tone: "unknown" };
   if (figures.fulfilmentFee === null) {
     return { summary: `No FBA fee estimate (${figures.fulfilment.reason ?? "no estimate"}), so no profit.`, tone: "unknown" };

@@ -8,6 +8,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { PAGES } from "../common/pages";
+import { MarketplacePicker } from "./MarketplacePicker";
 import { TopBarSearchField } from "./TopBarSearchField";
 import type { TopBarProps } from "./TopBarProps";
 
@@ -24,6 +25,7 @@ export function DesktopTopBar({ navigation, query, selectPage, handleSearchTextC
         <Typography variant="h6" component="div" className="topbar-brand">
           Trovik
         </Typography>
+        <MarketplacePicker className="marketplace-picker-desktop" />
         <div className="desktop-search" role="search">
           <TopBarSearchField
             className="search-field-desktop"

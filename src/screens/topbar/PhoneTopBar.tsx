@@ -6,6 +6,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import CloseIcon from "@mui/icons-material/Close";
+import { MarketplacePicker } from "./MarketplacePicker";
 import { TopBarSearchField } from "./TopBarSearchField";
 import type { TopBarProps } from "./TopBarProps";
 
@@ -46,6 +47,7 @@ export function PhoneTopBar({ navigation, query, selectPage, handleSearchTextCha
           handleSearchTextChange={handleSearchTextChange}
           handleSearch={handleSearch}
         />
+        <MarketplacePicker className="marketplace-picker-phone" />
         <IconButton color="inherit" aria-label="Start search" onClick={handleSearch}>
           <Icon>search</Icon>
         </IconButton>
