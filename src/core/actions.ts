@@ -1,6 +1,6 @@
 import type { FeatureState } from "../contract/account";
 import type { SalesCheckView } from "./accountView";
-import type { SavedSearch, SearchFailureNotice, SearchResults } from "./records";
+import type { ProductHistory, SavedSearch, SearchFailureNotice, SearchResults } from "./records";
 import { trackPage } from "./analytics";
 
 const TYPES = [
@@ -40,6 +40,15 @@ const TYPES = [
   "ACCOUNT_ANSWERED",
   "SALES_CHECK_REQUESTED",
   "SALES_CHECK_UPDATED",
+  "REFRESH_SEARCH",
+  "COMPARE_WITH_KEPT",
+  "GET_PRODUCT_HISTORY",
+  "RECEIVED_PRODUCT_HISTORY",
+  "HISTORY_NOT_KEPT",
+  "CLOSE_HISTORY_NOTICE",
+  "EXPORT_EVERYTHING",
+  "IMPORT_EVERYTHING",
+  "DATA_TRANSFER_DONE",
 ] as const;
 
 export type ActionType = (typeof TYPES)[number];
@@ -94,6 +103,20 @@ interface Fields {
   /** Help's "Check the estimates against my sales". */
   SALES_CHECK_REQUESTED: object;
   SALES_CHECK_UPDATED: { check: SalesCheckView };
+  /** Runs a kept search again; `before` is its kept set, which the new one is compared with. */
+  REFRESH_SEARCH: { query: string; before: SearchResults };
+  /** The set the search now starting is compared with once it ends. */
+  COMPARE_WITH_KEPT: { before: SearchResults };
+  GET_PRODUCT_HISTORY: { marketplace: string; asin: string };
+  RECEIVED_PRODUCT_HISTORY: { history: ProductHistory };
+  /** A search's figures could not be added to the device's history: no room even after thinning. */
+  HISTORY_NOT_KEPT: { query: string };
+  CLOSE_HISTORY_NOTICE: object;
+  EXPORT_EVERYTHING: object;
+  /** `text`: the file's content as read. */
+  IMPORT_EVERYTHING: { text: string };
+  /** What became of an export or an import, for the seller. */
+  DATA_TRANSFER_DONE: { ok: boolean; message: string };
 }
 
 export type ActionOf<K extends ActionType> = { type: K } & Fields[K];

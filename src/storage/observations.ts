@@ -1,7 +1,7 @@
 // What the device saw of one product at one moment: the figures a search, a
 // product page or the seller's account gave, with where they came from, so
 // that every product seen becomes a time series. Kept on the device only.
-import type { Product, SearchResults } from "../core/records";
+import type { Product, ProductObservation, SearchResults } from "../core/records";
 import { readRank } from "../engine/estimates/rankReading";
 
 /** Where the figures were read: the product-search API, the marketplace's search page, a product page (side panel), the seller's account. */
@@ -11,30 +11,9 @@ export type ObservationSource = (typeof OBSERVATION_SOURCES)[number];
 /** The marketplace of a set or product that does not name its own. */
 export const DEFAULT_MARKETPLACE = "US";
 
-export interface Observation {
-  /** Upper-case marketplace code ("US", "DE", …). */
-  marketplace: string;
-  asin: string;
-  /** When it was read (milliseconds since 1970). */
-  at: number;
+/** An observation as the history keeps it: its source one of the known ones. */
+export interface Observation extends ProductObservation {
   source: ObservationSource;
-  /** The search phrase it was found for; absent for a product page. */
-  phrase?: string;
-  rank?: number;
-  category?: string;
-  price?: number;
-  reviews?: number;
-  rating?: number;
-  /** The floor of the marketplace's own "bought in past month" count. */
-  bought?: number;
-  sellers?: number;
-  fulfillment?: string;
-  /** The monthly units estimate and its range. */
-  sales?: number;
-  salesLow?: number;
-  salesHigh?: number;
-  /** What the estimate rests on. */
-  basis?: string;
 }
 
 const FIELDS = [
