@@ -1,20 +1,59 @@
-// The device's history of every product seen, in IndexedDB: one record per
-// product, moment and source, keyed so that a product's records lie side by
-// side in time order. Writes are whole transactions: a search's products go
-// in together or not at all. Room is decided from the browser's own estimate
-// of the origin's quota; old records are thinned before a write is refused,
-// and a refused write removes nothing.
+// The device's history of every product seen, in IndexedDB. One record per
+// sighting: a finished search's products at its moment, or one product page.
+// The browser's store pays mostly per record and per request, so a search is
+// one put (its products go in together or not at all), a whole-history export
+// reads one record per search rather than one per product, and an index on
+// the products finds every sighting of one. Room is decided from the
+// browser's own estimate of the origin's quota; old observations are thinned
+// before a write is refused, and a refused write removes nothing.
 import { openDB, type DBSchema, type IDBPDatabase } from "idb";
 import { logFailure } from "../platform/log";
 import { readObservation, type Observation } from "./observations";
 import { keysToThin, type ObservationKey } from "./thinning";
 
 export const HISTORY_DB = "trovik-history";
-const STORE = "observations";
+const STORE = "sightings";
+const BY_PRODUCT = "product";
 const VERSION = 1;
 
+/**
+ * [−time, source, marketplace|phrase (or |ASIN for a product page)]: the newest sighting has the lowest key, so
+ * an index walk that visits one record per product meets its newest. The
+ * same set kept again (an ignored product) has the same key and replaces it.
+ */
+type SightingKey = [number, string, string];
+
+interface Sighting {
+  key: SightingKey;
+  /** "marketplace|ASIN" of each product seen. */
+  products: string[];
+  observations: Observation[];
+}
+
 interface HistorySchema extends DBSchema {
-  observations: { key: ObservationKey; value: Observation };
+  sightings: { key: SightingKey; value: Sighting; indexes: { product: string } };
+}
+
+const productId = (marketplace: string, asin: string): string => `${marketplace}|${asin}`;
+
+function sightingKey(observation: Observation): SightingKey {
+  return [-observation.at, observation.source, `${observation.marketplace}|${observation.phrase ?? observation.asin}`];
+}
+
+/** Observations grouped into the sightings they belong to. */
+function sightingsOf(observations: readonly Observation[]): Map<string, Sighting> {
+  const sightings = new Map<string, Sighting>();
+  for (const observation of observations) {
+    const key = sightingKey(observation);
+    const id = JSON.stringify(key);
+    const sighting = sightings.get(id) ?? { key, products: [], observations: [] };
+    const product = productId(observation.marketplace, observation.asin);
+    if (sighting.products.includes(product)) continue;
+    sighting.products.push(product);
+    sighting.observations.push(observation);
+    sightings.set(id, sighting);
+  }
+  return sightings;
 }
 
 /** What the browser says of the origin's storage (navigator.storage.estimate()); absent figures: it does not say. */
@@ -70,15 +109,14 @@ function isQuotaError(error: unknown): boolean {
   return name === "QuotaExceededError";
 }
 
-const keyOf = (observation: Observation): ObservationKey => [observation.marketplace, observation.asin, observation.at, observation.source];
-
 /** Opens (creating on first use) the history database. */
 export async function openHistoryStore(options: HistoryOptions = {}): Promise<HistoryStore> {
   const estimate = options.estimate ?? browserEstimate;
   const now = options.now ?? Date.now;
   const db: IDBPDatabase<HistorySchema> = await openDB<HistorySchema>(options.name ?? HISTORY_DB, VERSION, {
     upgrade(database) {
-      database.createObjectStore(STORE, { keyPath: ["marketplace", "asin", "at", "source"] });
+      const store = database.createObjectStore(STORE, { keyPath: "key" });
+      store.createIndex(BY_PRODUCT, "products", { multiEntry: true });
     },
     // Another tab opens a newer version: this one lets go rather than hold it up.
     blocking() {
@@ -86,33 +124,49 @@ export async function openHistoryStore(options: HistoryOptions = {}): Promise<Hi
     },
   });
 
+  /** One put per sighting, all in one transaction. */
   async function put(observations: readonly Observation[]): Promise<void> {
     const tx = db.transaction(STORE, "readwrite");
-    const done = tx.done;
-    try {
-      for (const observation of observations) void tx.store.put(observation).catch(() => undefined);
-    } catch (error) {
-      // A record the store cannot key: the transaction's earlier puts must not commit without it.
-      tx.abort();
-      await done.catch(() => undefined);
-      throw error;
-    }
-    await done;
+    const puts = [...sightingsOf(observations).values()].map((sighting) => tx.store.put(sighting));
+    await Promise.all([...puts, tx.done]);
   }
 
   async function thin(at = now()): Promise<number> {
-    const keys = await db.getAllKeys(STORE);
-    const going = keysToThin(keys, at);
-    if (going.length === 0) return 0;
     const tx = db.transaction(STORE, "readwrite");
-    for (const key of going) void tx.store.delete(key);
-    await tx.done;
+    const sightings = await tx.store.getAll();
+    const keys: ObservationKey[] = [];
+    const owner = new Map<ObservationKey, { sighting: Sighting; observation: Observation }>();
+    for (const sighting of sightings) {
+      for (const observation of sighting.observations) {
+        const key: ObservationKey = [observation.marketplace, observation.asin, observation.at, observation.source];
+        keys.push(key);
+        owner.set(key, { sighting, observation });
+      }
+    }
+    // Product by product, oldest first, as the thinning reads them.
+    keys.sort((a, b) => (a[0] !== b[0] ? (a[0] < b[0] ? -1 : 1) : a[1] !== b[1] ? (a[1] < b[1] ? -1 : 1) : a[2] - b[2]));
+    const going = keysToThin(keys, at);
+    const leaving = new Set<Observation>();
+    const changed = new Set<Sighting>();
+    for (const key of going) {
+      const entry = owner.get(key);
+      if (!entry) continue;
+      leaving.add(entry.observation);
+      changed.add(entry.sighting);
+    }
+    const writes = [...changed].map((sighting) => {
+      sighting.observations = sighting.observations.filter((observation) => !leaving.has(observation));
+      sighting.products = sighting.observations.map((observation) => productId(observation.marketplace, observation.asin));
+      return sighting.observations.length === 0 ? tx.store.delete(sighting.key) : tx.store.put(sighting);
+    });
+    await Promise.all([...writes, tx.done]);
     return going.length;
   }
 
   return {
     async add(observations) {
       if (observations.length === 0) return { kept: true, thinned: 0 };
+      if (observations.some((observation) => readObservation(observation) === null)) throw new TypeError("not an observation this store keeps");
       const bytes = observations.length * BYTES_PER_OBSERVATION;
       let thinned = 0;
       if (!hasRoom(await estimate(), bytes)) {
@@ -136,47 +190,69 @@ export async function openHistoryStore(options: HistoryOptions = {}): Promise<Hi
       }
     },
 
-    productHistory(marketplace, asin) {
-      // Arrays sort after every number, so [marketplace, asin, []] closes the product's range.
-      return db.getAll(STORE, IDBKeyRange.bound([marketplace, asin], [marketplace, asin, []]));
+    async productHistory(marketplace, asin) {
+      const product = productId(marketplace, asin);
+      const sightings = await db.getAllFromIndex(STORE, BY_PRODUCT, product);
+      const observations: Observation[] = [];
+      for (const sighting of sightings) {
+        const at = sighting.products.indexOf(product);
+        const observation = sighting.observations[at];
+        if (observation) observations.push(observation);
+      }
+      return observations.sort((a, b) => a.at - b.at || (a.source < b.source ? -1 : a.source > b.source ? 1 : 0));
     },
 
     async newestPerProduct() {
       const newest: Observation[] = [];
       const tx = db.transaction(STORE, "readonly");
-      let cursor = await tx.store.openCursor(null, "prev");
+      // One record per product, the lowest key among its sightings: the newest.
+      let cursor = await tx.store.index(BY_PRODUCT).openCursor(null, "nextunique");
       while (cursor) {
-        const { marketplace, asin } = cursor.value;
-        newest.push(cursor.value);
-        // [marketplace, asin] sorts before each of the product's keys: the cursor steps to the previous product's newest.
-        cursor = await cursor.continue([marketplace, asin] as unknown as ObservationKey);
+        const at = cursor.value.products.indexOf(cursor.key);
+        const observation = cursor.value.observations[at];
+        if (observation) newest.push(observation);
+        cursor = await cursor.continue();
       }
       await tx.done;
-      return newest.reverse();
+      return newest;
     },
 
-    all() {
-      return db.getAll(STORE);
+    async all() {
+      const sightings = await db.getAll(STORE);
+      return sightings.flatMap((sighting) => sighting.observations);
     },
 
     async merge(observations) {
-      const valid = observations.map(readObservation).filter((observation): observation is Observation => observation !== null);
-      if (valid.length === 0) return 0;
+      const readable = observations.map(readObservation).filter((observation): observation is Observation => observation !== null);
+      if (readable.length === 0) return 0;
       const tx = db.transaction(STORE, "readwrite");
       let added = 0;
-      const puts = valid.map(async (observation) => {
-        if ((await tx.store.count(keyOf(observation))) > 0) return;
-        added += 1;
-        await tx.store.put(observation);
+      const writes = [...sightingsOf(readable).values()].map(async (incoming) => {
+        const kept = await tx.store.get(incoming.key);
+        if (!kept) {
+          added += incoming.observations.length;
+          return tx.store.put(incoming);
+        }
+        // What this device holds of that sighting stays; only products it lacks are added.
+        let grew = false;
+        incoming.observations.forEach((observation, at) => {
+          if (kept.products.includes(incoming.products[at] as string)) return;
+          kept.products.push(incoming.products[at] as string);
+          kept.observations.push(observation);
+          added += 1;
+          grew = true;
+        });
+        return grew ? tx.store.put(kept) : undefined;
       });
-      await Promise.all([...puts, tx.done]);
+      await Promise.all([...writes, tx.done]);
       return added;
     },
 
     thin,
 
-    count() {
-      return db.count(STORE);
+    async count() {
+      const sightings = await db.getAll(STORE);
+      return sightings.reduce((sum, sighting) => sum + sighting.observations.length, 0);
     },
 
     close() {

@@ -57,6 +57,9 @@ describe("answering the saved-search requests", () => {
       favoriteSearchTexts: [],
       hasRecentSearches: false,
       unkept: null,
+      productHistory: null,
+      historyNotKept: null,
+      transfer: null,
     });
     expect(storage.length).toBe(0);
   });
