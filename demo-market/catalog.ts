@@ -1,13 +1,19 @@
 // The demo marketplace's catalog: products made up from the search text with a
 // fixed seed, so that the same text always finds the same products.
 import { findsNothing, normalizeKeywords } from "./keywords";
-import { BOOK, groupOfAsin, productByAsin, PRODUCT_SEED, type CatalogProduct } from "./product";
-import { replacedBy } from "./days";
+import { BOOK, groupOfAsin, productByAsin as productOnDayZero, PRODUCT_SEED, type CatalogProduct } from "./product";
+import { onDay, replacedBy } from "./days";
 import { Random, hash32 } from "./random";
 import { PRODUCT_GROUPS, type ProductGroup } from "./vocabulary";
 
 export { findsNothing, normalizeKeywords } from "./keywords";
-export { isAsin, productByAsin, type CatalogProduct, type Fulfillment, type Measures } from "./product";
+export { isAsin, type CatalogProduct, type Fulfillment, type Measures } from "./product";
+
+/** The product with this ASIN on a day (see days.ts), or null for a text that is no ASIN. */
+export function productByAsin(asin: string, keywords = "", day = 0): CatalogProduct | null {
+  const product = productOnDayZero(asin, keywords);
+  return product === null ? null : onDay(product, day);
+}
 
 export const CATALOG_SEED = PRODUCT_SEED;
 export const PAGE_SIZE = 10;

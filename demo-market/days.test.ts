@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { searchCatalog } from "./catalog";
-import { productByAsin } from "./product";
+import { productByAsin } from "./catalog";
 
 describe("the demo marketplace on a later day", () => {
   const [today, later] = [0, 10].map((day) => searchCatalog("yoga mat", 1, day).products);

@@ -3,7 +3,6 @@
 // ASIN in its address and still agree with the API answer that listed it.
 import { normalizeKeywords } from "./keywords";
 import { Random, hash32 } from "./random";
-import { onDay } from "./days";
 import {
   AUTHORS,
   BOOK_SUBTITLES,
@@ -128,14 +127,9 @@ function titleCase(text: string): string {
 /**
  * The product with this ASIN, or null for a text that is no ASIN. The search
  * text only shapes the title; without it the title names a noun of the group.
- * On a later day its figures have moved (days.ts).
  */
-export function productByAsin(asin: string, keywords = "", day = 0): CatalogProduct | null {
+export function productByAsin(asin: string, keywords = ""): CatalogProduct | null {
   if (!isAsin(asin)) return null;
-  return onDay(productOnDayZero(asin, keywords), day);
-}
-
-function productOnDayZero(asin: string, keywords: string): CatalogProduct {
   const random = new Random(`${PRODUCT_SEED}|asin|${asin}`);
   const group = groupOfAsin(asin);
   const boost = random.chance(0.05);
