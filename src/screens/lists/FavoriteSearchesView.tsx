@@ -7,6 +7,7 @@ import { marketplaceSellerLine } from "./rowDisplay";
 import { SavedSearchList } from "./SavedSearchList";
 import { SavedSearchRow } from "./SavedSearchRow";
 import type { PageProps } from "../common/pageProps";
+import { RefreshButton } from "../history/RefreshButton";
 
 export function FavoriteSearchesView({ storage, setSearchResults, removeFavorite }: PageProps) {
   if (storage.favoriteSearches.length === 0) return <EmptyListCard text="No favorites yet" />;
@@ -19,6 +20,7 @@ export function FavoriteSearchesView({ storage, setSearchResults, removeFavorite
           detail={marketplaceSellerLine(saved.summary)}
           reopen={setSearchResults}
         >
+          <RefreshButton saved={saved} />
           <IconButton
             aria-label={`Remove ${saved.query} from favorites`}
             sx={{ color: "#6b6b6b" }}
