@@ -9,8 +9,7 @@ import type { ProductObservation } from "../core/records";
 import { settings } from "../core/settings";
 import { logFailure } from "../platform/log";
 import { saveFile } from "../platform/saveFile";
-import { exportEverything, exportFileName, importEverything } from "./everything";
-import { historyStore, type HistoryStore, type WriteOutcome } from "./historyStore";
+import type { HistoryStore, WriteOutcome } from "./historyStore";
 import { observationsOfSearch, type ObservationSource } from "./observations";
 
 export interface HistoryServices {
@@ -20,8 +19,12 @@ export interface HistoryServices {
   save(name: string, text: string, type: string): void;
 }
 
+// The store and the file's reader load with the first search or export, not with the start page.
+const loadStore = () => import("./historyStore").then((module) => module.historyStore());
+const loadFile = () => import("./everything");
+
 const defaults: HistoryServices = {
-  store: historyStore,
+  store: loadStore,
   source: () => (settings.productSource === "searchPage" ? "searchPage" : "api"),
   now: () => Date.now(),
   save: saveFile,
@@ -79,6 +82,7 @@ export function createHistoryFlow(overrides: Partial<HistoryServices> = {}) {
   function* exportAll() {
     try {
       const store: HistoryStore | null = yield call(services.store);
+      const { exportEverything, exportFileName }: Awaited<ReturnType<typeof loadFile>> = yield call(loadFile);
       const file: { text: string; observations: number; searches: number } = yield call(exportEverything, store, services.now());
       yield call(services.save, exportFileName(services.now()), file.text, "application/json");
       yield put(
@@ -94,8 +98,15 @@ export function createHistoryFlow(overrides: Partial<HistoryServices> = {}) {
   }
 
   function* importAll({ text }: ActionOf<"IMPORT_EVERYTHING">) {
-    const store: HistoryStore | null = yield call(services.store);
-    const outcome: { ok: boolean; message: string } = yield call(importEverything, text, store);
+    let outcome: { ok: boolean; message: string };
+    try {
+      const store: HistoryStore | null = yield call(services.store);
+      const { importEverything }: Awaited<ReturnType<typeof loadFile>> = yield call(loadFile);
+      outcome = yield call(importEverything, text, store);
+    } catch (error) {
+      logFailure("importEverything", error);
+      outcome = { ok: false, message: "This file could not be imported. Nothing was changed." };
+    }
     yield put(action(ACTIONS.DATA_TRANSFER_DONE, outcome));
     if (!outcome.ok) return;
     yield put(action(ACTIONS.GET_RECENT_SEARCHES));
