@@ -3,7 +3,12 @@ import type { Product, SearchResults } from "../core/records";
 import { compareSearches, isRefreshOf } from "./searchChanges";
 
 const DAY = 86_400_000;
-const set = (timeStamp: number, totalRank: number, items: Product[]): SearchResults => ({ searchText: "dog toys", timeStamp, stats: { totalRank }, items });
+const set = (timeStamp: number, totalRank: number, items: Product[]): SearchResults => ({
+  searchText: "dog toys",
+  timeStamp,
+  stats: { totalRank },
+  items,
+});
 
 describe("what changed since a kept search", () => {
   const before = set(0, 3.2, [

@@ -46,7 +46,8 @@ function organic(results: SearchResults): Map<string, Product> {
   return byAsin;
 }
 
-const titleOf = (product: Product): string => (typeof product.title === "string" && product.title !== "" ? product.title : (product.asin ?? ""));
+const titleOf = (product: Product): string =>
+  typeof product.title === "string" && product.title !== "" ? product.title : (product.asin ?? "");
 const finite = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
 
 export function compareSearches(before: SearchResults, after: SearchResults): SearchChanges {
@@ -85,7 +86,8 @@ export function compareSearches(before: SearchResults, after: SearchResults): Se
 /** Whether the screens should compare `current` with `kept`: the same search, run again since. */
 export function isRefreshOf(current: SearchResults, kept: SearchResults | undefined): kept is SearchResults {
   if (kept === undefined) return false;
-  const text = (results: SearchResults) => (typeof results.searchText === "string" ? results.searchText.toLowerCase().replaceAll("_", " ") : null);
+  const text = (results: SearchResults) =>
+    typeof results.searchText === "string" ? results.searchText.toLowerCase().replaceAll("_", " ") : null;
   const same = text(current) !== null && text(current) === text(kept);
   return same && (finite(current.timeStamp) ?? -Infinity) > (finite(kept.timeStamp) ?? -Infinity);
 }

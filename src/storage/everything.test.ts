@@ -33,7 +33,10 @@ async function seedDevice(): Promise<void> {
   setStorageResults("dog toys", set("dog toys", NOW - 1000));
   addFavorite("Yoga Mat");
   writeUnitCost("B000000001", { cost: 4.5, inbound: 0.5 });
-  storage.setItem(CALIBRATION_KEY, JSON.stringify({ points: [{ asin: "B000000001", curve: "Toys", rank: 100, bought: 50, at: NOW }], fits: [] }));
+  storage.setItem(
+    CALIBRATION_KEY,
+    JSON.stringify({ points: [{ asin: "B000000001", curve: "Toys", rank: 100, bought: 50, at: NOW }], fits: [] }),
+  );
   await history.add([
     { marketplace: "US", asin: "B000000001", at: NOW - 1000, source: "api", rank: 100 },
     { marketplace: "US", asin: "B000000001", at: NOW, source: "productPage", rank: 90, sales: 40, salesLow: 20, salesHigh: 80 },
@@ -102,9 +105,21 @@ describe("export everything and import it", () => {
   });
 
   it.each([
-    ["a damaged kept search", (file: Record<string, unknown>) => ((file.keptSearches as Record<string, unknown>).results_x = { items: 3 }), 'kept search "x"'],
-    ["a damaged history point", (file: Record<string, unknown>) => (file.history as unknown[]).push({ asin: "B000000009" }), "history point 3"],
-    ["a damaged unit cost", (file: Record<string, unknown>) => ((file.unitCosts as Record<string, unknown>).B000000002 = { cost: -1 }), "unit cost of B000000002"],
+    [
+      "a damaged kept search",
+      (file: Record<string, unknown>) => ((file.keptSearches as Record<string, unknown>).results_x = { items: 3 }),
+      'kept search "x"',
+    ],
+    [
+      "a damaged history point",
+      (file: Record<string, unknown>) => (file.history as unknown[]).push({ asin: "B000000009" }),
+      "history point 3",
+    ],
+    [
+      "a damaged unit cost",
+      (file: Record<string, unknown>) => ((file.unitCosts as Record<string, unknown>).B000000002 = { cost: -1 }),
+      "unit cost of B000000002",
+    ],
   ])("refuses a file with %s whole, though the rest of it is sound", async (_, damage, reason) => {
     await seedDevice();
     const file = JSON.parse((await exportEverything(history, NOW)).text) as Record<string, unknown>;

@@ -117,7 +117,11 @@ describe("the history store", () => {
 
   it("answers the newest observation of every product", async () => {
     const history = await store();
-    await history.add([seen("B000000001", NOW - DAY, { rank: 9 }), seen("B000000001", NOW, { rank: 5 }), seen("B000000002", NOW - 3 * DAY)]);
+    await history.add([
+      seen("B000000001", NOW - DAY, { rank: 9 }),
+      seen("B000000001", NOW, { rank: 5 }),
+      seen("B000000002", NOW - 3 * DAY),
+    ]);
     await history.add([{ ...seen("B000000001", NOW + DAY), marketplace: "DE" }]);
     const newest = await history.newestPerProduct();
     expect(newest.map((o) => [o.marketplace, o.asin, o.at])).toEqual([

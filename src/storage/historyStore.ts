@@ -166,7 +166,8 @@ export async function openHistoryStore(options: HistoryOptions = {}): Promise<Hi
   return {
     async add(observations) {
       if (observations.length === 0) return { kept: true, thinned: 0 };
-      if (observations.some((observation) => readObservation(observation) === null)) throw new TypeError("not an observation this store keeps");
+      if (observations.some((observation) => readObservation(observation) === null))
+        throw new TypeError("not an observation this store keeps");
       const bytes = observations.length * BYTES_PER_OBSERVATION;
       let thinned = 0;
       if (!hasRoom(await estimate(), bytes)) {

@@ -22,8 +22,8 @@ export function DataTransfer() {
     <section className="data-transfer" aria-labelledby="data-transfer-title">
       <h2 id="data-transfer-title">Your data</h2>
       <p>
-        Everything Trovik keeps stays on this device. To move it to another device or browser, export it to one file there and import
-        it here; an import adds what this device lacks and never replaces anything newer.
+        Everything Trovik keeps stays on this device. To move it to another device or browser, export it to one file there and import it
+        here; an import adds what this device lacks and never replaces anything newer.
       </p>
       <div className="data-transfer-actions">
         <Button variant="outlined" onClick={() => dispatch(action(ACTIONS.EXPORT_EVERYTHING))}>

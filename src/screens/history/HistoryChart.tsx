@@ -46,7 +46,15 @@ function chartOf(points: HistoryPoint[], figure: Figure, title: string, format: 
   const band: LineSeries[] =
     figure === "sales"
       ? [
-          { id: "low", type: "line", data: points.map((p) => p.salesLow), stack: "band", area: true, color: "transparent", showMark: false },
+          {
+            id: "low",
+            type: "line",
+            data: points.map((p) => p.salesLow),
+            stack: "band",
+            area: true,
+            color: "transparent",
+            showMark: false,
+          },
           {
             id: "range",
             type: "line",

@@ -80,7 +80,11 @@ export function SearchChangesPanel({ amazon }: { amazon: Pick<AmazonState, "resu
             </div>
           )}
           <MoveList title="Rank" moves={changes.ranks} format={rank} />
-          <MoveList title="Price" moves={changes.prices} format={(move) => `${money.format(move.before)} \u2192 ${money.format(move.after)}`} />
+          <MoveList
+            title="Price"
+            moves={changes.prices}
+            format={(move) => `${money.format(move.before)} \u2192 ${money.format(move.after)}`}
+          />
           <MoveList
             title="Reviews"
             moves={changes.reviews}
