@@ -110,6 +110,8 @@ export interface ProductObservation {
   salesLow?: number;
   salesHigh?: number;
   basis?: string;
+  /** The page offered size or colour choices that share the rank. */
+  variations?: boolean;
 }
 
 /** One product's observations, oldest first, as the details dialog asks for them. */

@@ -30,6 +30,7 @@ const FIELDS = [
   "salesLow",
   "salesHigh",
   "basis",
+  "variations",
 ] as const satisfies readonly (keyof Observation)[];
 
 const SEPARATORS = /[,'\s\u00a0\u2009\u202f]/g;
@@ -80,6 +81,7 @@ export function observationOf(
     salesLow: positive(product.monthlySalesLow),
     salesHigh: positive(product.monthlySalesHigh),
     basis: text(product.estimateBasis),
+    variations: product.hasVariations === true ? true : undefined,
   };
   const observation: Observation = {
     marketplace: marketplaceOf(product) ?? seen.marketplace ?? DEFAULT_MARKETPLACE,
@@ -127,6 +129,10 @@ export function readObservation(value: unknown): Observation | null {
     if (number === undefined) continue;
     if (typeof number !== "number" || !Number.isFinite(number) || number < 0) return null;
     observation[field] = number;
+  }
+  if (value.variations !== undefined) {
+    if (value.variations !== true) return null;
+    observation.variations = true;
   }
   for (const field of TEXT_FIELDS) {
     const entry = value[field];
