@@ -232,7 +232,8 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
     const { page, context } = await app.open(layout, NO_PROMPT);
     await answerForum(context);
     await goTo(page, "Help");
-    expect(await page.getByRole("heading", { level: 2 }).innerText()).toBe("Results Dictionry");
+    // The dictionary, then the section that exports and imports everything kept.
+    expect(await page.getByRole("heading", { level: 2 }).allInnerTexts()).toEqual(["Results Dictionry", "Your data"]);
     expect(await page.getByRole("heading", { level: 3 }).allInnerTexts()).toEqual(["Sales Count", "Reviews Count"]);
     expect(await page.getByRole("heading", { level: 1 }).innerText()).toBe("Help & Support");
     const sales = page.locator("li", { has: page.getByRole("heading", { name: "Sales Count" }) }).locator("ol > li");
