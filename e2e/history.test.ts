@@ -93,7 +93,7 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
     await page.getByRole("button", { name: "Export everything" }).click();
     const file = readFileSync((await (await downloading).path())!, "utf8");
     await expect(page.getByRole("status").filter({ hasText: "Exported" }).textContent()).resolves.toMatch(
-      /^Exported 1 kept searches and \d+ history points\.$/,
+      /^Exported 1 kept search and [\d,]+ history points\.$/,
     );
     expect(JSON.parse(file)).toMatchObject({ format: "trovik-everything", version: 1, recent: [PHRASE] });
 
@@ -105,7 +105,7 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
       .getByLabel("File to import")
       .setInputFiles({ name: "trovik-everything.json", mimeType: "application/json", buffer: Buffer.from(file) });
     await expect(page.getByRole("status").filter({ hasText: "Imported" }).textContent()).resolves.toMatch(
-      /^Imported 1 kept searches and \d+ history points/,
+      /^Imported 1 kept search and [\d,]+ history points/,
     );
 
     await goTo(page, "Recent");

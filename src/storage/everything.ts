@@ -10,6 +10,7 @@ import { usableCost } from "../engine/estimates/unitProfit";
 import { localStore } from "../platform/localStore";
 import { logFailure } from "../platform/log";
 import type { HistoryStore } from "./historyStore";
+import { counted } from "./countText";
 import { readObservation, type Observation } from "./observations";
 import { CALIBRATION_KEY, loadCalibration } from "./salesCalibration";
 import { FAVORITE_KEY, RECENT_KEY } from "./searchKeys";
@@ -246,6 +247,6 @@ export async function importEverything(text: string, store: HistoryStore | null)
   const searches = [...writes.keys()].filter((key) => key.startsWith(RESULTS_PREFIX)).length;
   return {
     ok: true,
-    message: `Imported ${searches} kept searches and ${added} history points; nothing newer on this device was replaced.`,
+    message: `Imported ${counted(searches, "kept search", "kept searches")} and ${counted(added, "history point", "history points")}; nothing newer on this device was replaced.`,
   };
 }

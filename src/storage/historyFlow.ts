@@ -9,6 +9,7 @@ import type { ProductObservation } from "../core/records";
 import { settings } from "../core/settings";
 import { logFailure } from "../platform/log";
 import { saveFile } from "../platform/saveFile";
+import { counted } from "./countText";
 import type { HistoryStore, WriteOutcome } from "./historyStore";
 import { observationsOfSearch, type ObservationSource } from "./observations";
 
@@ -88,7 +89,7 @@ export function createHistoryFlow(overrides: Partial<HistoryServices> = {}) {
       yield put(
         action(ACTIONS.DATA_TRANSFER_DONE, {
           ok: true,
-          message: `Exported ${file.searches} kept searches and ${file.observations} history points.`,
+          message: `Exported ${counted(file.searches, "kept search", "kept searches")} and ${counted(file.observations, "history point", "history points")}.`,
         }),
       );
     } catch (error) {
