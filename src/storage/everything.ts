@@ -24,7 +24,7 @@ const RESULTS_PREFIX = "results_";
 const SUMMARY_PREFIX = "summary_";
 
 interface CalibrationRecord {
-  points: { asin: string; at: number }[];
+  points: { asin: string; at: number; marketplace?: string }[];
   fits: unknown[];
 }
 
@@ -200,12 +200,14 @@ function mergedEntries(file: ExportFile): Map<string, string | null> {
 
   if (file.calibration !== null) {
     const here = readCalibrationRecord(parsed(localStore.getItem(CALIBRATION_KEY)));
-    const byAsin = new Map((here?.points ?? []).map((point) => [point.asin, point]));
+    // A product is one per marketplace; points kept before marketplaces were named are the default one's.
+    const id = (point: { asin: string; marketplace?: string }) => `${point.marketplace ?? "US"}\t${point.asin}`;
+    const byAsin = new Map((here?.points ?? []).map((point) => [id(point), point]));
     let changed = false;
     for (const point of file.calibration.points) {
-      const before = byAsin.get(point.asin);
+      const before = byAsin.get(id(point));
       if (before !== undefined && before.at >= point.at) continue;
-      byAsin.set(point.asin, point);
+      byAsin.set(id(point), point);
       changed = true;
     }
     const fits = here !== null && here.fits.length > 0 ? here.fits : file.calibration.fits;
