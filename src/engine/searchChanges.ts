@@ -3,6 +3,7 @@
 // niche score then and now. Ads come and go with every page view, so only the
 // organic products are compared.
 import type { Product, SearchResults } from "../core/records";
+import { normalPhrase } from "../core/phrase";
 import { readRank } from "./estimates/rankReading";
 
 export interface Move {
@@ -87,7 +88,7 @@ export function compareSearches(before: SearchResults, after: SearchResults): Se
 export function isRefreshOf(current: SearchResults, kept: SearchResults | undefined): kept is SearchResults {
   if (kept === undefined) return false;
   const text = (results: SearchResults) =>
-    typeof results.searchText === "string" ? results.searchText.toLowerCase().replaceAll("_", " ") : null;
+    typeof results.searchText === "string" ? normalPhrase(results.searchText).replaceAll("_", " ") : null;
   const same = text(current) !== null && text(current) === text(kept);
   return same && (finite(current.timeStamp) ?? -Infinity) > (finite(kept.timeStamp) ?? -Infinity);
 }

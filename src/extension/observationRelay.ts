@@ -3,6 +3,7 @@
 // is the marketplace's; the background script writes in the extension's
 // origin, where the start page reads it. Nothing leaves the device.
 import type { Product } from "../core/records";
+import { logFailure } from "../platform/log";
 import type { HistoryStore } from "../storage/historyStore";
 import { observationOf, readObservation } from "../storage/observations";
 import type { ExtensionHost } from "./extensionHost";
@@ -25,7 +26,7 @@ export function keepObservations(host: Pick<ExtensionHost, "runtime">, store: ()
       .then(
         (outcome) => sendResponse({ ok: outcome.kept }),
         (error: unknown) => {
-          console.log("keepObservations", observation.asin, error);
+          logFailure("keepObservations", observation.asin, error);
           sendResponse({ ok: false });
         },
       );

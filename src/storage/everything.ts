@@ -13,7 +13,8 @@ import type { HistoryStore } from "./historyStore";
 import { counted } from "./countText";
 import { readObservation, type Observation } from "./observations";
 import { CALIBRATION_KEY, loadCalibration } from "./salesCalibration";
-import { FAVORITE_KEY, RECENT_KEY } from "./searchKeys";
+import { normalPhrase } from "../core/phrase";
+import { FAVORITE_KEY, RECENT_KEY, resultsKey, summaryKey } from "./searchKeys";
 import { getSearchTermsByKey } from "./searchLists";
 import { UNIT_COSTS_KEY } from "./unitCosts";
 
@@ -21,7 +22,6 @@ export const EXPORT_FORMAT = "trovik-everything";
 export const EXPORT_VERSION = 1;
 
 const RESULTS_PREFIX = "results_";
-const SUMMARY_PREFIX = "summary_";
 
 interface CalibrationRecord {
   points: { asin: string; at: number; marketplace?: string }[];
@@ -169,12 +169,12 @@ function mergedEntries(file: ExportFile): Map<string, string | null> {
     // Same time or older: the kept set stays (it may carry a product ignored since).
     if (kept !== null && timeOf(kept) >= timeOf(results)) continue;
     writes.set(key, JSON.stringify(results));
-    writes.set(SUMMARY_PREFIX + key.slice(RESULTS_PREFIX.length), null);
+    writes.set(summaryKey(key.slice(RESULTS_PREFIX.length)) ?? "", null);
   }
 
-  const recentKey = (text: string) => RESULTS_PREFIX + text.toLowerCase().replaceAll(" ", "_");
+  const recentKey = (text: string) => resultsKey(text) ?? "";
   const recent = getSearchTermsByKey(RECENT_KEY).items;
-  const incoming = file.recent.map((text) => text.toLowerCase()).filter((text) => !recent.includes(text));
+  const incoming = file.recent.map(normalPhrase).filter((text) => text !== "" && !recent.includes(text));
   if (incoming.length > 0) {
     const all = [...new Set([...recent, ...incoming])];
     // Newest first, as the list always is; a text without a set keeps its place among its own list's.

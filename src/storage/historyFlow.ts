@@ -6,8 +6,8 @@ import { call, put, spawn, takeEvery, takeLatest } from "redux-saga/effects";
 import { action, ACTIONS, methods, type ActionOf } from "../core/actions";
 import { guarded } from "../core/flowTools";
 import type { ProductObservation } from "../core/records";
-import { settings } from "../core/settings";
-import { logFailure } from "../platform/log";
+import { settings, type ProductSourceName } from "../core/settings";
+import { logFailure, logNote } from "../platform/log";
 import { saveFile } from "../platform/saveFile";
 import { counted } from "./countText";
 import type { HistoryStore, WriteOutcome } from "./historyStore";
@@ -24,9 +24,12 @@ export interface HistoryServices {
 const loadStore = () => import("./historyStore").then((module) => module.historyStore());
 const loadFile = () => import("./everything");
 
+/** Where a search's products were read, by the build's product source. */
+const SOURCE_OF: Record<ProductSourceName, ObservationSource> = { api: "api", searchPage: "searchPage", sellerAccount: "spApi" };
+
 const defaults: HistoryServices = {
   store: loadStore,
-  source: () => (settings.productSource === "searchPage" ? "searchPage" : "api"),
+  source: () => SOURCE_OF[settings.productSource],
   now: () => Date.now(),
   save: saveFile,
 };
@@ -62,7 +65,7 @@ export function createHistoryFlow(overrides: Partial<HistoryServices> = {}) {
     }
     if (outcome && !outcome.kept && outcome.reason === "full") {
       recorded.delete(id);
-      console.log("recordSearch", query, "no room in the history even after thinning", outcome.thinned);
+      logNote("recordSearch", query, "no room in the history even after thinning", outcome.thinned);
       yield put(action(ACTIONS.HISTORY_NOT_KEPT, { query }));
     }
   }
