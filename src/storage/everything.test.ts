@@ -112,7 +112,7 @@ describe("export everything and import it", () => {
     ],
     [
       "a damaged history point",
-      (file: Record<string, unknown>) => (file.history as unknown[]).push({ asin: "B000000009" }),
+      (file: Record<string, unknown>) => (file.history as { rows: unknown[] }).rows.push(["US", "B000000009"]),
       "history point 3",
     ],
     [

@@ -11,7 +11,7 @@ import { localStore } from "../platform/localStore";
 import { logFailure } from "../platform/log";
 import type { HistoryStore } from "./historyStore";
 import { counted } from "./countText";
-import { readObservation, type Observation } from "./observations";
+import { fromRow, OBSERVATION_FIELDS, readObservation, type Observation, type ObservationRow } from "./observations";
 import { CALIBRATION_KEY, loadCalibration } from "./salesCalibration";
 import { normalPhrase } from "../core/phrase";
 import { FAVORITE_KEY, RECENT_KEY, resultsKey, summaryKey } from "./searchKeys";
@@ -28,6 +28,12 @@ interface CalibrationRecord {
   fits: unknown[];
 }
 
+/** The history in the file: the fields named once, then one row of values per observation. */
+interface HistoryRows {
+  fields: readonly string[];
+  rows: ObservationRow[];
+}
+
 export interface ExportFile {
   format: typeof EXPORT_FORMAT;
   version: number;
@@ -38,8 +44,11 @@ export interface ExportFile {
   keptSearches: Record<string, SearchResults>;
   unitCosts: Record<string, UnitCost>;
   calibration: CalibrationRecord | null;
-  history: Observation[];
+  history: HistoryRows;
 }
+
+/** The file as read: its history as observations. */
+type ReadFile = Omit<ExportFile, "history"> & { history: Observation[] };
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
@@ -80,7 +89,7 @@ export async function exportEverything(
     if (results !== null) keptSearches[key] = results;
   }
   const costs = parsed(localStore.getItem(UNIT_COSTS_KEY));
-  const history = store === null ? [] : await store.all();
+  const rows = store === null ? [] : await store.allRows();
   const file: ExportFile = {
     format: EXPORT_FORMAT,
     version: EXPORT_VERSION,
@@ -90,9 +99,9 @@ export async function exportEverything(
     keptSearches,
     unitCosts: isRecord(costs) ? (costs as Record<string, UnitCost>) : {},
     calibration: readCalibrationRecord(parsed(localStore.getItem(CALIBRATION_KEY))),
-    history,
+    history: { fields: OBSERVATION_FIELDS, rows },
   };
-  return { text: JSON.stringify(file), observations: history.length, searches: Object.keys(keptSearches).length };
+  return { text: JSON.stringify(file), observations: rows.length, searches: Object.keys(keptSearches).length };
 }
 
 /** The file's name: the day it was made, so that several exports sort by date. */
@@ -108,7 +117,7 @@ const texts = (value: unknown, what: string): string[] => {
 };
 
 /** The file checked whole; throws a Refusal naming the first fault. */
-function readFile(text: string): ExportFile {
+function readFile(text: string): ReadFile {
   const value = parsed(text);
   if (!isRecord(value)) throw new Refusal("it is not a Trovik export (not a JSON object)");
   if (value.format !== EXPORT_FORMAT) throw new Refusal("it is not a Trovik export");
@@ -133,10 +142,13 @@ function readFile(text: string): ExportFile {
   }
   const calibration = value.calibration === null || value.calibration === undefined ? null : readCalibrationRecord(value.calibration);
   if (value.calibration != null && calibration === null) throw new Refusal("its calibration is damaged");
-  if (!Array.isArray(value.history)) throw new Refusal("its history is damaged");
+  const rows = isRecord(value.history) ? value.history : null;
+  const fields =
+    rows !== null && Array.isArray(rows.fields) && rows.fields.every((field) => typeof field === "string") ? rows.fields : null;
+  if (rows === null || fields === null || !Array.isArray(rows.rows)) throw new Refusal("its history is damaged");
   const history: Observation[] = [];
-  for (const [index, entry] of value.history.entries()) {
-    const observation = readObservation(entry);
+  for (const [index, entry] of (rows.rows as unknown[]).entries()) {
+    const observation = Array.isArray(entry) ? readObservation(fromRow(entry, fields as string[])) : null;
     if (observation === null) throw new Refusal(`its history point ${index + 1} is damaged`);
     history.push(observation);
   }
@@ -157,7 +169,7 @@ const timeOf = (results: SearchResults | null | undefined): number =>
   typeof results?.timeStamp === "number" && Number.isFinite(results.timeStamp) ? results.timeStamp : -Infinity;
 
 /** The writes an import makes to local storage, each key once, computed before any is made. */
-function mergedEntries(file: ExportFile): Map<string, string | null> {
+function mergedEntries(file: ReadFile): Map<string, string | null> {
   const writes = new Map<string, string | null>();
   const setOf = (key: string): SearchResults | null => {
     const written = writes.get(key);
@@ -221,7 +233,7 @@ function mergedEntries(file: ExportFile): Map<string, string | null> {
 
 /** Reads the file, merges it in, and says what became of it; on a refusal nothing has changed. */
 export async function importEverything(text: string, store: HistoryStore | null): Promise<{ ok: boolean; message: string }> {
-  let file: ExportFile;
+  let file: ReadFile;
   try {
     file = readFile(text);
   } catch (error) {

@@ -8,7 +8,7 @@
 // before a write is refused, and a refused write removes nothing.
 import { openDB, type DBSchema, type IDBPDatabase } from "idb";
 import { logFailure } from "../platform/log";
-import { readObservation, type Observation } from "./observations";
+import { fromRow, readObservation, toRow, type Observation, type ObservationRow } from "./observations";
 import { keysToThin, type ObservationKey } from "./thinning";
 
 export const HISTORY_DB = "trovik-history";
@@ -27,8 +27,13 @@ interface Sighting {
   key: SightingKey;
   /** "marketplace|ASIN" of each product seen. */
   products: string[];
-  observations: Observation[];
+  /** Each product's observation as a row (see OBSERVATION_FIELDS), in the order of `products`. */
+  rows: ObservationRow[];
 }
+
+/** A row this store wrote, back as the observation it was. */
+const observationOf = (row: ObservationRow): Observation => fromRow(row) as unknown as Observation;
+const productOfRow = (row: ObservationRow): string => productId(row[0] as string, row[1] as string);
 
 interface HistorySchema extends DBSchema {
   sightings: { key: SightingKey; value: Sighting; indexes: { product: string } };
@@ -46,11 +51,11 @@ function sightingsOf(observations: readonly Observation[]): Map<string, Sighting
   for (const observation of observations) {
     const key = sightingKey(observation);
     const id = JSON.stringify(key);
-    const sighting = sightings.get(id) ?? { key, products: [], observations: [] };
+    const sighting = sightings.get(id) ?? { key, products: [], rows: [] };
     const product = productId(observation.marketplace, observation.asin);
     if (sighting.products.includes(product)) continue;
     sighting.products.push(product);
-    sighting.observations.push(observation);
+    sighting.rows.push(toRow(observation));
     sightings.set(id, sighting);
   }
   return sightings;
@@ -77,8 +82,10 @@ export interface HistoryStore {
   productHistory(marketplace: string, asin: string): Promise<Observation[]>;
   /** The newest observation of every product. */
   newestPerProduct(): Promise<Observation[]>;
-  /** Every observation, in key order. */
+  /** Every observation, newest sighting first. */
   all(): Promise<Observation[]>;
+  /** Every observation as its row (OBSERVATION_FIELDS), newest sighting first: what the export writes. */
+  allRows(): Promise<ObservationRow[]>;
   /** Adds those not kept yet (same product, moment and source); answers how many were new. Existing records are never replaced. */
   merge(observations: readonly Observation[]): Promise<number>;
   /** Thins the records older than the last 30 days; answers how many went. */
@@ -135,29 +142,29 @@ export async function openHistoryStore(options: HistoryOptions = {}): Promise<Hi
     const tx = db.transaction(STORE, "readwrite");
     const sightings = await tx.store.getAll();
     const keys: ObservationKey[] = [];
-    const owner = new Map<ObservationKey, { sighting: Sighting; observation: Observation }>();
+    const owner = new Map<ObservationKey, { sighting: Sighting; row: ObservationRow }>();
     for (const sighting of sightings) {
-      for (const observation of sighting.observations) {
-        const key: ObservationKey = [observation.marketplace, observation.asin, observation.at, observation.source];
+      for (const row of sighting.rows) {
+        const key: ObservationKey = [row[0] as string, row[1] as string, row[2] as number, row[3] as string];
         keys.push(key);
-        owner.set(key, { sighting, observation });
+        owner.set(key, { sighting, row });
       }
     }
     // Product by product, oldest first, as the thinning reads them.
     keys.sort((a, b) => (a[0] !== b[0] ? (a[0] < b[0] ? -1 : 1) : a[1] !== b[1] ? (a[1] < b[1] ? -1 : 1) : a[2] - b[2]));
     const going = keysToThin(keys, at);
-    const leaving = new Set<Observation>();
+    const leaving = new Set<ObservationRow>();
     const changed = new Set<Sighting>();
     for (const key of going) {
       const entry = owner.get(key);
       if (!entry) continue;
-      leaving.add(entry.observation);
+      leaving.add(entry.row);
       changed.add(entry.sighting);
     }
     const writes = [...changed].map((sighting) => {
-      sighting.observations = sighting.observations.filter((observation) => !leaving.has(observation));
-      sighting.products = sighting.observations.map((observation) => productId(observation.marketplace, observation.asin));
-      return sighting.observations.length === 0 ? tx.store.delete(sighting.key) : tx.store.put(sighting);
+      sighting.rows = sighting.rows.filter((row) => !leaving.has(row));
+      sighting.products = sighting.rows.map(productOfRow);
+      return sighting.rows.length === 0 ? tx.store.delete(sighting.key) : tx.store.put(sighting);
     });
     await Promise.all([...writes, tx.done]);
     return going.length;
@@ -197,8 +204,8 @@ export async function openHistoryStore(options: HistoryOptions = {}): Promise<Hi
       const observations: Observation[] = [];
       for (const sighting of sightings) {
         const at = sighting.products.indexOf(product);
-        const observation = sighting.observations[at];
-        if (observation) observations.push(observation);
+        const row = sighting.rows[at];
+        if (row) observations.push(observationOf(row));
       }
       return observations.sort((a, b) => a.at - b.at || (a.source < b.source ? -1 : a.source > b.source ? 1 : 0));
     },
@@ -210,8 +217,8 @@ export async function openHistoryStore(options: HistoryOptions = {}): Promise<Hi
       let cursor = await tx.store.index(BY_PRODUCT).openCursor(null, "nextunique");
       while (cursor) {
         const at = cursor.value.products.indexOf(cursor.key);
-        const observation = cursor.value.observations[at];
-        if (observation) newest.push(observation);
+        const row = cursor.value.rows[at];
+        if (row) newest.push(observationOf(row));
         cursor = await cursor.continue();
       }
       await tx.done;
@@ -220,7 +227,12 @@ export async function openHistoryStore(options: HistoryOptions = {}): Promise<Hi
 
     async all() {
       const sightings = await db.getAll(STORE);
-      return sightings.flatMap((sighting) => sighting.observations);
+      return sightings.flatMap((sighting) => sighting.rows.map(observationOf));
+    },
+
+    async allRows() {
+      const sightings = await db.getAll(STORE);
+      return sightings.flatMap((sighting) => sighting.rows);
     },
 
     async merge(observations) {
@@ -231,15 +243,15 @@ export async function openHistoryStore(options: HistoryOptions = {}): Promise<Hi
       const writes = [...sightingsOf(readable).values()].map(async (incoming) => {
         const kept = await tx.store.get(incoming.key);
         if (!kept) {
-          added += incoming.observations.length;
+          added += incoming.rows.length;
           return tx.store.put(incoming);
         }
         // What this device holds of that sighting stays; only products it lacks are added.
         let grew = false;
-        incoming.observations.forEach((observation, at) => {
+        incoming.rows.forEach((row, at) => {
           if (kept.products.includes(incoming.products[at] as string)) return;
           kept.products.push(incoming.products[at] as string);
-          kept.observations.push(observation);
+          kept.rows.push(row);
           added += 1;
           grew = true;
         });
@@ -253,7 +265,7 @@ export async function openHistoryStore(options: HistoryOptions = {}): Promise<Hi
 
     async count() {
       const sightings = await db.getAll(STORE);
-      return sightings.reduce((sum, sighting) => sum + sighting.observations.length, 0);
+      return sightings.reduce((sum, sighting) => sum + sighting.rows.length, 0);
     },
 
     close() {

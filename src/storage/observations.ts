@@ -142,3 +142,50 @@ export function readObservation(value: unknown): Observation | null {
   }
   return observation;
 }
+
+/**
+ * The fields of an observation in the order of its row, the compact form the
+ * store and the export file keep it in: one array of values per observation
+ * instead of an object naming every field, which the browser's store reads
+ * back and a file writes out several times faster.
+ */
+export const OBSERVATION_FIELDS = [
+  "marketplace",
+  "asin",
+  "at",
+  "source",
+  "phrase",
+  "rank",
+  "category",
+  "price",
+  "reviews",
+  "rating",
+  "bought",
+  "sellers",
+  "fulfillment",
+  "sales",
+  "salesLow",
+  "salesHigh",
+  "basis",
+  "variations",
+] as const satisfies readonly (keyof Observation)[];
+
+export type ObservationRow = (string | number | boolean | null)[];
+
+/** The observation as a row; absent fields are null, and trailing ones left off. */
+export function toRow(observation: Observation): ObservationRow {
+  const row: ObservationRow = OBSERVATION_FIELDS.map((field) => observation[field] ?? null);
+  while (row.length > 4 && row[row.length - 1] === null) row.pop();
+  return row;
+}
+
+/** The record a row stands for, its fields named by `fields` (a file names its own order); read it through readObservation where it is not this store's own. */
+export function fromRow(row: readonly unknown[], fields: readonly string[] = OBSERVATION_FIELDS): Record<string, unknown> {
+  const record: Record<string, unknown> = {};
+  const count = Math.min(row.length, fields.length);
+  for (let i = 0; i < count; i += 1) {
+    const value = row[i];
+    if (value !== null && value !== undefined) record[fields[i] as string] = value;
+  }
+  return record;
+}
