@@ -83,7 +83,9 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
     // Newest first: the refreshed search's reviews are at least the first search's.
     const reviews = rows.map((row) => Number((row[6] ?? "").replace(/,/g, "")));
     if (reviews.every(Number.isFinite)) expect(reviews[0]).toBeGreaterThanOrEqual(reviews[1]!);
-    await page.getByRole("dialog").getByRole("img", { name: "Sales per month over time" }).waitFor();
+    const chart = page.getByRole("dialog").getByRole("img", { name: "Sales per month over time" });
+    await chart.waitFor();
+    await chart.scrollIntoViewIfNeeded();
     await screenshot(page, `history-dialog-${layout}`);
     await page.keyboard.press("Escape");
 

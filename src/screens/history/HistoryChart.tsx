@@ -17,7 +17,13 @@ type Figure = "sales" | "price" | "reviews";
 
 const whole = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
 const money = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD" });
-const day = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", timeZone: "UTC" });
+const day = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric" });
+const hour = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
+/** Days on the axis; the hour too when the points lie within three days. */
+const timeFormat = (points: HistoryPoint[]) => {
+  const span = points.length < 2 ? 0 : (points.at(-1) as HistoryPoint).at - (points[0] as HistoryPoint).at;
+  return span < 3 * 86_400_000 ? hour : day;
+};
 
 /** One series per source for the marks alone, each point on its source's series. */
 function sourceSeries(points: HistoryPoint[], figure: Figure, format: (value: number | null) => string): LineSeries[] {
@@ -35,6 +41,9 @@ function sourceSeries(points: HistoryPoint[], figure: Figure, format: (value: nu
 }
 
 function chartOf(points: HistoryPoint[], figure: Figure, title: string, format: (value: number | null) => string, height: number) {
+  // A figure never read draws no chart: an empty one says nothing the table does not.
+  if (!points.some((point) => point[figure] !== null || (figure === "sales" && point.bought !== null))) return null;
+  const time = timeFormat(points);
   const joined: LineSeries = {
     id: `${figure}-line`,
     type: "line",
@@ -89,7 +98,14 @@ function chartOf(points: HistoryPoint[], figure: Figure, title: string, format: 
         height={height}
         skipAnimation
         margin={{ left: 8, right: 12, top: 8, bottom: 4 }}
-        xAxis={[{ scaleType: "time", data: points.map((point) => new Date(point.at)), valueFormatter: (date: Date) => day.format(date) }]}
+        xAxis={[
+          {
+            scaleType: "time",
+            data: points.map((point) => new Date(point.at)),
+            tickNumber: 4,
+            valueFormatter: (date: Date) => time.format(date),
+          },
+        ]}
         yAxis={[{ width: 56, valueFormatter: (value: number) => format(value) }]}
         series={[...band, joined, ...bought, ...sourceSeries(points, figure, format)]}
         hideLegend={figure !== "sales"}
