@@ -58,6 +58,9 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
     server = await startServer();
     const port = server.port;
     const { context, page, pageErrors } = await openApp(browser, server, layout, { preferences: { ratingDialogDisabled: true } });
+    // Whatever the page sends, for the check at the end that no observation went anywhere.
+    const sent: string[] = [];
+    page.on("request", (request) => sent.push(`${request.method()} ${request.url()} ${request.postData() ?? ""}`));
     await searchFor(page, PHRASE);
 
     // Ten days on, at the same address (the browser's storage is the origin's).
@@ -125,6 +128,9 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
       .getByLabel("File to import")
       .setInputFiles({ name: "notes.json", mimeType: "application/json", buffer: Buffer.from('{"notes": []}') });
     await expect(page.getByRole("status").filter({ hasText: "not imported" }).textContent()).resolves.toContain("Nothing was changed");
+    // The only bodies sent are the searches' reports to the backend: no product, no history, no file.
+    expect(sent.filter((line) => /"asin"|B0[0-9A-Z]{8}|trovik-everything|"rows"/.test(line.split(" ").slice(2).join(" ")))).toEqual([]);
+    expect(sent.every((line) => new URL(line.split(" ")[1]!).hostname.endsWith("localhost"))).toBe(true);
     expect(pageErrors).toEqual([]);
     await context.close();
   });
