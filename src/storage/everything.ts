@@ -12,6 +12,7 @@ import { logFailure } from "../platform/log";
 import type { HistoryStore } from "./historyStore";
 import { counted } from "./countText";
 import { fromRow, OBSERVATION_FIELDS, readObservation, type Observation, type ObservationRow } from "./observations";
+import { forgetHistoryPoints } from "./historyCalibration";
 import { CALIBRATION_KEY, loadCalibration } from "./salesCalibration";
 import { normalPhrase } from "../core/phrase";
 import { FAVORITE_KEY, RECENT_KEY, resultsKey, summaryKey } from "./searchKeys";
@@ -258,6 +259,8 @@ export async function importEverything(text: string, store: HistoryStore | null)
     return { ok: false, message: "This file could not be imported: the device has no room for it. Nothing was changed." };
   }
   if (writes.has(CALIBRATION_KEY)) loadCalibration();
+  // The calibration reads the history afresh at its next fit.
+  if (added > 0) forgetHistoryPoints();
   const searches = [...writes.keys()].filter((key) => key.startsWith(RESULTS_PREFIX)).length;
   return {
     ok: true,

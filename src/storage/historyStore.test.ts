@@ -80,7 +80,8 @@ describe("reading a finished search", () => {
         salesHigh: 480,
         basis: "rank",
       },
-      { marketplace: "US", asin: "B000000002", at: NOW, source: "searchPage", phrase: "yoga mat" },
+      // Others of the set are labelled: this one sells under 50.
+      { marketplace: "US", asin: "B000000002", at: NOW, source: "searchPage", phrase: "yoga mat", bought: 0 },
     ]);
   });
 

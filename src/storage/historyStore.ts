@@ -276,8 +276,10 @@ export async function openHistoryStore(options: HistoryOptions = {}): Promise<Hi
 
 let shared: Promise<HistoryStore | null> | null = null;
 
-/** The app's history store, opened once; null where the browser offers no IndexedDB (logged once). */
+/** The app's history store, opened once; null where there is no IndexedDB, or the browser refuses it (logged once). */
 export function historyStore(): Promise<HistoryStore | null> {
+  // Node tools and tests have no IndexedDB: no history there, and nothing failed.
+  if (typeof indexedDB === "undefined") return Promise.resolve(null);
   shared ??= openHistoryStore().catch((error: unknown) => {
     logFailure("openHistoryStore", error);
     return null;

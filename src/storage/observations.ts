@@ -101,10 +101,14 @@ export function observationOf(
 export function observationsOfSearch(results: SearchResults, source: ObservationSource, now: number): Observation[] {
   const at = typeof results.timeStamp === "number" && Number.isFinite(results.timeStamp) ? results.timeStamp : now;
   const seen = { at, source, phrase: results.searchText, marketplace: marketplaceOf(results) };
+  const items = Array.isArray(results.items) ? results.items : [];
+  // Where the page labels some products "bought in past month", one without a label sells under 50: kept as 0.
+  const labelsShown = items.some((product) => positive(product?.boughtPastMonth) !== undefined);
   const byAsin = new Map<string, Observation>();
-  for (const product of Array.isArray(results.items) ? results.items : []) {
+  for (const product of items) {
     const observation = observationOf(product, seen);
     if (observation === null) continue;
+    if (labelsShown && observation.bought === undefined) observation.bought = 0;
     // The organic tile carries the page's own figures; an ad's tile often lacks them.
     if (!byAsin.has(observation.asin) || product.isSponsored !== true) byAsin.set(observation.asin, observation);
   }
