@@ -87,7 +87,7 @@ function chartOf(points: HistoryPoint[], figure: Figure, title: string, format: 
             color: "#f9a825",
             shape: "star",
             showMark: true,
-            valueFormatter: (value) => (value === null ? "" : `${whole.format(value)}+ bought`),
+            valueFormatter: (value) => (value === null ? "" : value === 0 ? "under 50 bought" : `${whole.format(value)}+ bought`),
           },
         ]
       : [];

@@ -82,7 +82,7 @@ export function ProductHistorySection({ item }: { item: Product }) {
                     ? ` (${whole.format(point.salesLow)}\u2013${whole.format(point.salesHigh)})`
                     : ""}
                 </td>
-                <td>{or(point.bought, (bought) => `${whole.format(bought)}+`)}</td>
+                <td>{or(point.bought, (bought) => (bought === 0 ? "under 50" : `${whole.format(bought)}+`))}</td>
                 <td>{or(point.price, money.format)}</td>
                 <td>{or(point.reviews, whole.format)}</td>
               </tr>
