@@ -7,6 +7,7 @@ import { action, ACTIONS, methods, type ActionOf } from "../core/actions";
 import { guarded } from "../core/flowTools";
 import type { ProductObservation } from "../core/records";
 import { settings, type ProductSourceName } from "../core/settings";
+import { underListLock } from "../platform/listLock";
 import { logFailure, logNote } from "../platform/log";
 import { saveFile } from "../platform/saveFile";
 import { counted } from "./countText";
@@ -106,7 +107,8 @@ export function createHistoryFlow(overrides: Partial<HistoryServices> = {}) {
     try {
       const store: HistoryStore | null = yield call(services.store);
       const { importEverything }: Awaited<ReturnType<typeof loadFile>> = yield call(loadFile);
-      outcome = yield call(importEverything, text, store);
+      // The lists change under the same lock as every other tab's list update.
+      outcome = yield call(underListLock, () => importEverything(text, store));
     } catch (error) {
       logFailure("importEverything", error);
       outcome = { ok: false, message: "This file could not be imported. Nothing was changed." };
