@@ -516,6 +516,9 @@ describe("the start page searching another marketplace's search page", () => {
     const price = (await page.locator("tr.product-row").first().locator("td").allTextContents()).find((text) => /\d[.,]\d\d/.test(text));
     expect(price).toMatch(MONEY[marketplace]!);
     await page.close();
+  });
+});
+
 describe("the history of the extension", () => {
   it("keeps what a product page showed in the side panel beside what the start page's searches saw, in the extension's own store", async () => {
     const start = await context.newPage();
