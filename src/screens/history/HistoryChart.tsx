@@ -5,6 +5,7 @@
 // Loaded only when a product's dialog shows a history, so the start page does
 // not carry the chart kit.
 import { LineChart } from "@mui/x-charts/LineChart";
+import { formatMoney } from "../../core/money";
 import type { LineSeries } from "@mui/x-charts/LineChart";
 import { historyPoints, SOURCE_NAMES, type HistoryPoint } from "./historySeries";
 import type { ProductObservation } from "../../core/records";
@@ -16,7 +17,6 @@ const BAND = "rgba(0, 131, 143, 0.18)";
 type Figure = "sales" | "price" | "reviews";
 
 const whole = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
-const money = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD" });
 const day = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric" });
 const hour = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
 /** Days on the axis; the hour too when the points lie within three days. */
@@ -122,7 +122,8 @@ export interface HistoryChartProps {
 export default function HistoryChart({ observations, height }: HistoryChartProps) {
   const points = historyPoints(observations);
   const units = (value: number | null) => (value === null ? "" : whole.format(value));
-  const dollars = (value: number | null) => (value === null ? "" : money.format(value));
+  const marketplace = observations[0]?.marketplace;
+  const dollars = (value: number | null) => (value === null ? "" : formatMoney(value, marketplace));
   return (
     <div className="history-charts">
       {chartOf(points, "sales", "Sales per month over time", units, height)}

@@ -1,30 +1,31 @@
 // The product's history in its details dialog: asked for when the dialog
 // opens, drawn as charts (loaded on first use) over a table of every point
 // with its source, and the review velocity set against the sales estimate.
-import { lazy, Suspense, useEffect } from "react";
+import { formatMoney } from "../../core/money";
+import { lazy, Suspense, useContext, useEffect } from "react";
 import { useDispatch, useSelector } from "react-redux";
 import { ACTIONS, action } from "../../core/actions";
 import type { Product } from "../../core/records";
 import type { AppState } from "../../core/slices";
 import { getMMDDYY } from "../common/displayConstants";
+import { MarketplaceContext } from "../table/marketplaceContext";
 import { reviewVelocity, SOURCE_NAMES } from "./historySeries";
 
 const HistoryChart = lazy(() => import("./HistoryChart"));
 
 const whole = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
-const money = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD" });
 const or = (value: number | undefined, format: (value: number) => string) => (value === undefined ? "--" : format(value));
 
-/** The marketplace a product names, the default one otherwise. */
-const marketplaceOf = (item: Product): string => {
+/** The marketplace a product names, the one of its search otherwise. */
+const marketplaceOf = (item: Product, ofSearch: string): string => {
   const code = (item as { marketplace?: unknown }).marketplace;
-  return typeof code === "string" && /^[A-Z]{2}$/.test(code) ? code : "US";
+  return typeof code === "string" && /^[A-Z]{2}$/.test(code) ? code : ofSearch;
 };
 
 export function ProductHistorySection({ item }: { item: Product }) {
   const dispatch = useDispatch();
   const asin = typeof item.asin === "string" ? item.asin : "";
-  const marketplace = marketplaceOf(item);
+  const marketplace = marketplaceOf(item, useContext(MarketplaceContext));
   useEffect(() => {
     if (asin !== "") dispatch(action(ACTIONS.GET_PRODUCT_HISTORY, { marketplace, asin }));
   }, [dispatch, marketplace, asin]);
@@ -83,7 +84,7 @@ export function ProductHistorySection({ item }: { item: Product }) {
                     : ""}
                 </td>
                 <td>{or(point.bought, (bought) => (bought === 0 ? "under 50" : `${whole.format(bought)}+`))}</td>
-                <td>{or(point.price, money.format)}</td>
+                <td>{or(point.price, (price) => formatMoney(price, point.marketplace))}</td>
                 <td>{or(point.reviews, whole.format)}</td>
               </tr>
             ))}

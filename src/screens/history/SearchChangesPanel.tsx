@@ -5,11 +5,12 @@ import { useState } from "react";
 import Button from "@mui/material/Button";
 import type { AmazonState } from "../../core/slices";
 import { compareSearches, isRefreshOf, type Move } from "../../engine/searchChanges";
+import { marketplaceOfResults } from "../../core/activeMarketplace";
+import { formatMoney } from "../../core/money";
 import { getMMDDYY } from "../common/displayConstants";
 import { nicheScore } from "../stats/statsDisplay";
 
 const whole = new Intl.NumberFormat("en-US", { maximumFractionDigits: 0 });
-const money = new Intl.NumberFormat("en-US", { style: "currency", currency: "USD" });
 const SHOWN = 5;
 
 function scoreText(totalRank: number | undefined): string {
@@ -37,6 +38,7 @@ export function SearchChangesPanel({ amazon }: { amazon: Pick<AmazonState, "resu
   const [open, setOpen] = useState(false);
   if (amazon.completedPercent !== 0 || !isRefreshOf(amazon.results, amazon.comparedWith)) return null;
   const changes = compareSearches(amazon.comparedWith, amazon.results);
+  const marketplace = marketplaceOfResults(amazon.results);
   const since = changes.since === undefined ? "the last time" : getMMDDYY(changes.since);
   const gained = changes.reviews.reduce((sum, move) => sum + Math.max(0, move.after - move.before), 0);
   const summary = [
@@ -83,7 +85,7 @@ export function SearchChangesPanel({ amazon }: { amazon: Pick<AmazonState, "resu
           <MoveList
             title="Price"
             moves={changes.prices}
-            format={(move) => `${money.format(move.before)} \u2192 ${money.format(move.after)}`}
+            format={(move) => `${formatMoney(move.before, marketplace)} \u2192 ${formatMoney(move.after, marketplace)}`}
           />
           <MoveList
             title="Reviews"
