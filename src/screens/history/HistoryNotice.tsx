@@ -1,19 +1,16 @@
-// Told when a search's figures found no room in the device's history even
-// after its oldest repeats were thinned: the search itself is kept, and
-// nothing was removed to make room.
-import Snackbar from "@mui/material/Snackbar";
-import { useDispatch, useSelector } from "react-redux";
-import { ACTIONS, action } from "../../core/actions";
+// The history's no-room notice, loaded only when there is one to give.
+import { lazy, Suspense } from "react";
+import { useSelector } from "react-redux";
 import type { AppState } from "../../core/slices";
 
+const HistoryNoticeBar = lazy(() => import("./HistoryNoticeBar"));
+
 export function HistoryNotice() {
-  const dispatch = useDispatch();
   const query = useSelector((state: AppState) => state.storage.historyNotKept);
+  if (query === null) return null;
   return (
-    <Snackbar
-      open={query !== null}
-      onClose={() => dispatch(action(ACTIONS.CLOSE_HISTORY_NOTICE))}
-      message={`No room on this device for the history of \u201c${query ?? ""}\u201d: the search is kept, its figures were not added to the products' history, and nothing was removed.`}
-    />
+    <Suspense fallback={null}>
+      <HistoryNoticeBar />
+    </Suspense>
   );
 }

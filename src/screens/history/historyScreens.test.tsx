@@ -38,13 +38,13 @@ describe("the history's screens", () => {
     }
   });
 
-  it.each([1280, 390])("shows what changed since the kept set once its refresh has ended, at %i px", (width) => {
+  it.each([1280, 390])("shows what changed since the kept set once its refresh has ended, at %i px", async (width) => {
     const app = showApp(width);
     const before = kept(Date.UTC(2026, 11, 14), [100, 200], 3.4);
     app.send(action(ACTIONS.AMAZON_PRODUCTS_START_SEARCH), action(ACTIONS.COMPARE_WITH_KEPT, { before }));
     const after = kept(Date.UTC(2026, 11, 14) + 10 * DAY, [50, 200, 300], 2.2);
     app.send(action(ACTIONS.AMAZON_PRODUCTS_FINISHED_SEARCH, { results: after }));
-    const changes = screen.getByRole("region", { name: "Changes since 12/14/26" });
+    const changes = await screen.findByRole("region", { name: "Changes since 12/14/26" });
     expect(changes.querySelector(".search-changes-summary")?.textContent).toBe(
       "1 new · 0 gone · 1 rank moves · 0 price changes · +0 reviews · niche score 3 → 4",
     );
@@ -55,9 +55,9 @@ describe("the history's screens", () => {
     expect(screen.queryByRole("region", { name: /^Changes since/ })).toBeNull();
   });
 
-  it("says when a search's figures found no room in the history, and that nothing was removed", () => {
+  it("says when a search's figures found no room in the history, and that nothing was removed", async () => {
     const app = showApp(1280);
     app.send(action(ACTIONS.HISTORY_NOT_KEPT, { query: "dog toys" }));
-    expect(screen.getByText(/No room on this device for the history of “dog toys”/).textContent).toContain("nothing was removed");
+    expect((await screen.findByText(/No room on this device for the history of “dog toys”/)).textContent).toContain("nothing was removed");
   });
 });
