@@ -4,7 +4,7 @@ import { describeStorage, readServerSettings, SERVER_DEFAULTS, SP_API_DEFAULTS }
 
 describe("server settings", () => {
   it("have documented defaults", () => {
-    expect(readServerSettings({})).toEqual({ ...SERVER_DEFAULTS, market: { delayMs: 0, faults: {}, pageHosts: 4 } });
+    expect(readServerSettings({})).toEqual({ ...SERVER_DEFAULTS, market: { delayMs: 0, faults: {}, pageHosts: 4, day: 0 } });
     expect(SERVER_DEFAULTS.port).toBe(8080);
     expect(SERVER_DEFAULTS.dataDir).toBe("./data");
   });
@@ -37,7 +37,7 @@ describe("server settings", () => {
       corsExtensionIds: ["abcdefghijklmnopabcdefghijklmnop"],
       publicHosts: ["trovik.example.com", "192.168.1.20:8080"],
       logLevel: "warn",
-      market: { delayMs: 20, faults: { page: { status: 404 } }, pageHosts: 4 },
+      market: { delayMs: 20, faults: { page: { status: 404 } }, pageHosts: 4, day: 0 },
     });
   });
 

@@ -17,6 +17,8 @@ interface ApiRequest {
   baseUrl: string;
   /** Over how many host names the product pages are spread (see pageHosts.ts); default 1. */
   pageHosts?: number;
+  /** The catalog's day (see days.ts); default 0. */
+  day?: number;
 }
 
 /** A request id of the form the service uses, fixed by the request. */
@@ -88,7 +90,7 @@ export function apiAnswer(request: ApiRequest): string {
         `${element("TotalResults", 0)}${element("TotalPages", 0)}`,
     );
   }
-  const found = searchCatalog(request.keywords, pageNumber);
+  const found = searchCatalog(request.keywords, pageNumber, request.day ?? 0);
   const items = found.products
     .map((product, position) =>
       itemXml(product, found.keywords, pageBaseUrl(request.baseUrl, position, request.pageHosts ?? 1), request.baseUrl),

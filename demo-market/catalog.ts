@@ -1,12 +1,19 @@
 // The demo marketplace's catalog: products made up from the search text with a
 // fixed seed, so that the same text always finds the same products.
 import { findsNothing, normalizeKeywords } from "./keywords";
-import { BOOK, groupOfAsin, productByAsin, PRODUCT_SEED, type CatalogProduct } from "./product";
+import { BOOK, groupOfAsin, productByAsin as productOnDayZero, PRODUCT_SEED, type CatalogProduct } from "./product";
+import { onDay, replacedBy } from "./days";
 import { Random, hash32 } from "./random";
 import { PRODUCT_GROUPS, type ProductGroup } from "./vocabulary";
 
 export { findsNothing, normalizeKeywords } from "./keywords";
-export { isAsin, productByAsin, type CatalogProduct, type Fulfillment, type Measures } from "./product";
+export { isAsin, type CatalogProduct, type Fulfillment, type Measures } from "./product";
+
+/** The product with this ASIN on a day (see days.ts), or null for a text that is no ASIN. */
+export function productByAsin(asin: string, keywords = "", day = 0): CatalogProduct | null {
+  const product = productOnDayZero(asin, keywords);
+  return product === null ? null : onDay(product, day);
+}
 
 export const CATALOG_SEED = PRODUCT_SEED;
 export const PAGE_SIZE = 10;
@@ -27,13 +34,13 @@ export function totalResultsFor(keywords: string): number {
 }
 
 /** One result page (1 to MAX_PAGE) of the search for a text. */
-export function searchCatalog(text: string, page: number): CatalogPage {
+export function searchCatalog(text: string, page: number, day = 0): CatalogPage {
   const keywords = normalizeKeywords(text);
   const totalResults = totalResultsFor(keywords);
   const totalPages = Math.ceil(totalResults / PAGE_SIZE);
   const products: CatalogProduct[] = [];
   const first = (page - 1) * PAGE_SIZE;
-  for (let index = first; index < Math.min(first + PAGE_SIZE, totalResults); index += 1) products.push(productAt(keywords, index));
+  for (let index = first; index < Math.min(first + PAGE_SIZE, totalResults); index += 1) products.push(productAt(keywords, index, day));
   return { keywords, totalResults, totalPages, products };
 }
 
@@ -48,10 +55,11 @@ export function groupsFor(keywords: string): [ProductGroup, ProductGroup] {
   return [main, PRODUCT_GROUPS[(seed >>> 8) % PRODUCT_GROUPS.length] as ProductGroup];
 }
 
-/** The product at a position (from 0) of the search for a text. */
-export function productAt(text: string, index: number): CatalogProduct {
+/** The product at a position (from 0) of the search for a text, on a day (see days.ts). */
+export function productAt(text: string, index: number, day = 0): CatalogProduct {
   const keywords = normalizeKeywords(text);
-  const random = new Random(`${CATALOG_SEED}|${keywords}|${index}`);
+  const replaced = replacedBy(keywords, index, day);
+  const random = new Random(`${CATALOG_SEED}|${keywords}|${index}${replaced ? "|later" : ""}`);
   const [main, second] = groupsFor(keywords);
   const roll = random.next();
   const wanted = roll < 0.7 ? main : roll < 0.9 ? second : random.pick(PRODUCT_GROUPS);
@@ -65,7 +73,7 @@ export function productAt(text: string, index: number): CatalogProduct {
       if (groupOfAsin(asin) === wanted) break;
     }
   }
-  return productByAsin(asin, keywords) as CatalogProduct;
+  return productByAsin(asin, keywords, day) as CatalogProduct;
 }
 
 const ASIN_CHARACTERS = "0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("");

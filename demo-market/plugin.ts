@@ -27,6 +27,8 @@ export interface DemoMarketOptions {
   pageHosts?: number;
   /** The marketplace it plays ("DE": German pages, euros, centimetres); a request's `marketplace=` plays another. Default "US". */
   marketplace?: string;
+  /** The catalog's day: figures drift and some products change places from day 0 (see days.ts). */
+  day?: number;
 }
 
 /** A hanging answer is cut off after this long, so that no connection is held for ever. */
@@ -48,6 +50,7 @@ export const demoMarket: FastifyPluginAsync<DemoMarketOptions> = async (app, opt
   const baseUrl = typeof options.baseUrl === "function" ? options.baseUrl : () => options.baseUrl as string;
   const delayMs = options.delayMs ?? 0;
   const faults = options.faults ?? {};
+  const day = options.day ?? 0;
   const hung = new Set<ServerResponse>();
 
   // Hanging answers would keep the server from closing; they end with it.
@@ -116,7 +119,7 @@ export const demoMarket: FastifyPluginAsync<DemoMarketOptions> = async (app, opt
     const marketplace = marketplaceOf(request);
     if (marketplace === null) return unknownMarketplace(request, reply);
     await respond("api", `${keywords ?? ""}|${page ?? ""}`, request, reply, () => ({
-      body: apiInMarketplaceVoice(apiAnswer({ keywords, page, baseUrl: baseUrl(), pageHosts: options.pageHosts ?? 1 }), marketplace),
+      body: apiInMarketplaceVoice(apiAnswer({ keywords, page, baseUrl: baseUrl(), pageHosts: options.pageHosts ?? 1, day }), marketplace),
     }));
   });
 
@@ -125,7 +128,7 @@ export const demoMarket: FastifyPluginAsync<DemoMarketOptions> = async (app, opt
     const marketplace = marketplaceOf(request);
     if (marketplace === null) return unknownMarketplace(request, reply);
     await respond("page", asin, request, reply, () => {
-      const product = productByAsin(asin, queryText(request, "keywords") ?? "");
+      const product = productByAsin(asin, queryText(request, "keywords") ?? "", day);
       return product ? { body: inMarketplaceVoice(productPage(product, baseUrl()), marketplace) } : { status: 404, body: notFoundPage() };
     });
   });
@@ -135,7 +138,7 @@ export const demoMarket: FastifyPluginAsync<DemoMarketOptions> = async (app, opt
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const marketplace = marketplaceOf(request);
     if (marketplace === null) return unknownMarketplace(request, reply);
-    const body = inMarketplaceVoice(searchPage({ keywords: queryText(request, "k"), page: queryText(request, "page"), baseUrl: baseUrl() }), marketplace);
+    const body = inMarketplaceVoice(searchPage({ keywords: queryText(request, "k"), page: queryText(request, "page"), baseUrl: baseUrl(), day }), marketplace);
     await reply.header("x-content-type-options", "nosniff").type("text/html;charset=UTF-8").send(body);
   });
 

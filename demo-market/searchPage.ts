@@ -20,6 +20,8 @@ export interface SearchPageRequest {
   page: string | undefined;
   /** The marketplace's absolute base URL, e.g. "http://localhost:8080/market". */
   baseUrl: string;
+  /** The catalog's day (see days.ts); default 0. */
+  day?: number;
 }
 
 /** The rounded count shown beside the stars: "(381)", "(84.7K)", "(1.2M)". */
@@ -154,9 +156,9 @@ export function searchPage(request: SearchPageRequest): string {
   const first = (pageNumber - 1) * ORGANIC_PER_PAGE;
   if (findsNothing(keywords) || first >= total) return noResultsPage(keywords);
   const organic: CatalogProduct[] = [];
-  for (let index = first; index < Math.min(first + ORGANIC_PER_PAGE, total); index += 1) organic.push(productAt(keywords, index));
+  for (let index = first; index < Math.min(first + ORGANIC_PER_PAGE, total); index += 1) organic.push(productAt(keywords, index, request.day ?? 0));
   // The ads are products of the same search from further down its list.
-  const ads = AD_POSITIONS.map((_, k) => productAt(keywords, 200 + (pageNumber - 1) * AD_POSITIONS.length + k));
+  const ads = AD_POSITIONS.map((_, k) => productAt(keywords, 200 + (pageNumber - 1) * AD_POSITIONS.length + k, request.day ?? 0));
   const tiles: string[] = [];
   let position = 0;
   while (organic.length > 0 || (ads.length > 0 && AD_POSITIONS.includes(position))) {

@@ -26,19 +26,21 @@ describe("demo marketplace settings", () => {
       DEMO_MARKET_FAULT_PAGE: "hang",
       DEMO_MARKET_FAULT_API: "",
       DEMO_MARKET_PAGE_HOSTS: "4",
+      DEMO_MARKET_DAY: "3",
     });
-    expect(good).toEqual({ settings: { delayMs: 250, faults: { page: { hang: true } }, pageHosts: 4 }, problems: [] });
-    expect(readMarketSettings({}).settings).toEqual({ delayMs: 0, faults: {}, pageHosts: 4 });
+    expect(good).toEqual({ settings: { delayMs: 250, faults: { page: { hang: true } }, pageHosts: 4, day: 3 }, problems: [] });
+    expect(readMarketSettings({}).settings).toEqual({ delayMs: 0, faults: {}, pageHosts: 4, day: 0 });
 
     const bad = readMarketSettings({
       DEMO_MARKET_DELAY_MS: "soon",
       DEMO_MARKET_FAULT_API: "explode",
       DEMO_MARKET_FAULT_COMPLETION: "500,rate=-1",
       DEMO_MARKET_PAGE_HOSTS: "40",
+      DEMO_MARKET_DAY: "-1",
     });
-    expect(bad.problems).toHaveLength(4);
+    expect(bad.problems).toHaveLength(5);
     expect(bad.problems.join("\n")).toMatch(
-      /DEMO_MARKET_DELAY_MS[\s\S]*DEMO_MARKET_PAGE_HOSTS[\s\S]*DEMO_MARKET_FAULT_API[\s\S]*DEMO_MARKET_FAULT_COMPLETION/,
+      /DEMO_MARKET_DELAY_MS[\s\S]*DEMO_MARKET_PAGE_HOSTS[\s\S]*DEMO_MARKET_DAY[\s\S]*DEMO_MARKET_FAULT_API[\s\S]*DEMO_MARKET_FAULT_COMPLETION/,
     );
   });
 

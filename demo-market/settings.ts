@@ -1,6 +1,7 @@
 // The demo marketplace's settings, read from the environment record that the
 // server's settings module hands over (nothing here reads process.env).
 import { readSetting, wholeNumber, type Env, type Setting } from "../src/contract/settingRules";
+import { MAX_DAY } from "./days";
 import { FAULT_KINDS, parseFault, type Fault, type FaultKind, type MarketFaults } from "./faults";
 import { playsMarketplace } from "./marketplaceVoice";
 import { MAX_PAGE_HOSTS } from "./pageHosts";
@@ -13,12 +14,15 @@ export interface MarketSettings {
   pageHosts: number;
   /** The marketplace the demo plays unless a request names another: "US" (when absent), "UK", "DE", "FR" or "ES". */
   marketplace?: string;
+  /** The catalog's day: from 0 (the catalog as always), each later day moves ranks, reviews and prices and swaps some products. */
+  day: number;
 }
 
 export const MARKET_SETTING_NAMES = {
   delayMs: "DEMO_MARKET_DELAY_MS",
   pageHosts: "DEMO_MARKET_PAGE_HOSTS",
   marketplace: "DEMO_MARKETPLACE",
+  day: "DEMO_MARKET_DAY",
   api: "DEMO_MARKET_FAULT_API",
   page: "DEMO_MARKET_FAULT_PAGE",
   completion: "DEMO_MARKET_FAULT_COMPLETION",
@@ -32,7 +36,7 @@ export const MARKET_SETTING_NAMES = {
 export const DEFAULT_PAGE_HOSTS = 4;
 
 /** What a server started from code (the tests) gets; `npm start` reads its environment, whose default is DEFAULT_PAGE_HOSTS. */
-export const MARKET_DEFAULTS: MarketSettings = { delayMs: 0, faults: {}, pageHosts: 1 };
+export const MARKET_DEFAULTS: MarketSettings = { delayMs: 0, faults: {}, pageHosts: 1, day: 0 };
 
 /** The longest delay accepted; anything longer is surely a typing error. */
 export const MAX_DELAY_MS = 600_000;
@@ -55,6 +59,7 @@ export const MARKET_SCHEMA = {
     fallback: undefined,
     parse: (text) => (playsMarketplace(text) ? { value: text } : { value: undefined, problems: [`one of US, UK, DE, FR, ES, not "${text}"`] }),
   } as Setting<string | undefined>,
+  day: wholeNumber(MARKET_SETTING_NAMES.day, MARKET_DEFAULTS.day, 0, MAX_DAY, "days"),
   faults: Object.fromEntries(FAULT_KINDS.map((kind) => [kind, fault(MARKET_SETTING_NAMES[kind])])) as Record<
     FaultKind,
     Setting<Fault | undefined>
@@ -66,7 +71,8 @@ export function readMarketSettings(env: Env): { settings: MarketSettings; proble
   const delay = readSetting(env, MARKET_SCHEMA.delayMs);
   const hosts = readSetting(env, MARKET_SCHEMA.pageHosts);
   const marketplace = readSetting(env, MARKET_SCHEMA.marketplace);
-  const problems = [...delay.problems, ...hosts.problems, ...marketplace.problems];
+  const day = readSetting(env, MARKET_SCHEMA.day);
+  const problems = [...delay.problems, ...hosts.problems, ...marketplace.problems, ...day.problems];
   const faults: MarketFaults = {};
   for (const kind of FAULT_KINDS) {
     const read = readSetting(env, MARKET_SCHEMA.faults[kind]);
@@ -74,5 +80,5 @@ export function readMarketSettings(env: Env): { settings: MarketSettings; proble
     if (read.value) faults[kind] = read.value;
   }
   const played = marketplace.value === undefined ? {} : { marketplace: marketplace.value };
-  return { settings: { delayMs: delay.value, faults, pageHosts: hosts.value, ...played }, problems };
+  return { settings: { delayMs: delay.value, faults, pageHosts: hosts.value, day: day.value, ...played }, problems };
 }

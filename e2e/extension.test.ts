@@ -536,3 +536,36 @@ describe("the start page searching another marketplace's search page", () => {
     await page.close();
   });
 });
+
+describe("the history of the extension", () => {
+  it("keeps what a product page showed in the side panel beside what the start page's searches saw, in the extension's own store", async () => {
+    const start = await context.newPage();
+    await start.goto(`chrome-extension://${extensionId}/index.html?search=desk+fan`);
+    await expect
+      .poll(() => start.evaluate(() => localStorage.getItem("results_desk_fan")), { timeout: 60_000 })
+      .not.toBeNull();
+    await expect.poll(() => start.getByRole("progressbar", { name: "Search progress" }).count()).toBe(0);
+    const stored = JSON.parse((await start.evaluate(() => localStorage.getItem("results_desk_fan"))) ?? "null") as SearchResults;
+    const at = stored.items.findIndex((item) => item.isSponsored !== true && typeof item.asin === "string");
+    const asin = stored.items[at]!.asin!;
+
+    // The seller opens the product's page on the marketplace: the side panel reads it.
+    const product = await openProductPage(asin);
+    await product.locator("#trovik_app .trovik-sidebutton").waitFor();
+    await product.close();
+
+    // The profile has started the app a few times by now: the rating prompt stays away.
+    await start.evaluate(() => {
+      const preferences = JSON.parse(localStorage.getItem("preferences") ?? "{}") as Record<string, unknown>;
+      localStorage.setItem("preferences", JSON.stringify({ ...preferences, ratingDialogDisabled: true }));
+    });
+    // Without the phrase in its address, which would search again.
+    await start.goto(`chrome-extension://${extensionId}/index.html`);
+    await start.getByRole("navigation", { name: "Pages" }).getByRole("button", { name: "Recent" }).click();
+    await start.getByRole("list", { name: "Recent searches" }).getByRole("button", { name: /^desk fan/ }).click();
+    await start.getByRole("button", { name: "More", exact: true }).nth(at).click();
+    const table = start.getByRole("dialog").getByRole("table", { name: "History points" });
+    await expect.poll(() => table.locator("tbody tr td:nth-child(2)").allTextContents()).toEqual(["Product page", "Search page"]);
+    await start.close();
+  });
+});

@@ -98,10 +98,15 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** The whole local server on a free loopback port, with its own data folder (removed on close). */
-export async function startServer(options: Omit<TrovikOptions, "port" | "dataDir"> = {}): Promise<TestServer> {
+/**
+ * The whole local server on a free loopback port, with its own data folder
+ * (removed on close); or on a given port, as when a test starts the server
+ * again under the same origin (the browser's storage belongs to the origin).
+ */
+export async function startServer(options: Omit<TrovikOptions, "port" | "dataDir"> & { port?: number } = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), "trovik-e2e-"));
-  const server = await startTrovik({ distDir: DIST_DIR, logLevel: "warn", ...options, port: 0, host: "localhost", dataDir });
+  const { port = 0, ...rest } = options;
+  const server = await startTrovik({ distDir: DIST_DIR, logLevel: "warn", ...rest, port, host: "localhost", dataDir });
   return {
     url: server.url,
     port: server.port,

@@ -232,7 +232,8 @@ describe.each<Layout>(["desktop", "phone"])("the %s layout", (layout) => {
     const { page, context } = await app.open(layout, NO_PROMPT);
     await answerForum(context);
     await goTo(page, "Help");
-    expect(await page.getByRole("heading", { level: 2 }).innerText()).toBe("Results Dictionary");
+    // The dictionary, then the section that exports and imports everything kept.
+    expect(await page.getByRole("heading", { level: 2 }).allInnerTexts()).toEqual(["Results Dictionary", "Your data"]);
     expect(await page.getByRole("heading", { level: 3 }).allInnerTexts()).toEqual([
       "Sales Count",
       "Reviews Count",

@@ -6,6 +6,7 @@ import { resultOperationsFlow } from "./engine/resultOperations";
 import { searchRunFlow } from "./engine/searchRun";
 import { suggestionFlow } from "./engine/suggestions";
 import { learnFromOwnSales } from "./storage/salesCalibration";
+import { historyFlow } from "./storage/historyFlow";
 import { watchStorage } from "./storage/watchStorage";
 
 export const appFlows: Flows = {
@@ -15,4 +16,5 @@ export const appFlows: Flows = {
   ratingPrompt: ratingPromptFlow,
   resultOperations: resultOperationsFlow,
   account: createAccountFlow({ learnFromOwnSales: (points, marketplace) => learnFromOwnSales(points, marketplace) }),
+  history: historyFlow,
 };

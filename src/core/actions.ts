@@ -1,6 +1,6 @@
 import type { FeatureState } from "../contract/account";
 import type { SalesCheckView } from "./accountView";
-import type { KeptMeasures, SavedSearch, SearchFailureNotice, SearchResults, UnitCost } from "./records";
+import type { KeptMeasures, ProductHistory, SavedSearch, SearchFailureNotice, SearchResults, UnitCost } from "./records";
 import { trackPage } from "./analytics";
 
 const TYPES = [
@@ -42,6 +42,15 @@ const TYPES = [
   "SALES_CHECK_UPDATED",
   "KEEP_PRODUCT_INPUTS",
   "RECEIVED_PRODUCT_INPUTS",
+  "REFRESH_SEARCH",
+  "COMPARE_WITH_KEPT",
+  "GET_PRODUCT_HISTORY",
+  "RECEIVED_PRODUCT_HISTORY",
+  "HISTORY_NOT_KEPT",
+  "CLOSE_HISTORY_NOTICE",
+  "EXPORT_EVERYTHING",
+  "IMPORT_EVERYTHING",
+  "DATA_TRANSFER_DONE",
 ] as const;
 
 export type ActionType = (typeof TYPES)[number];
@@ -100,6 +109,20 @@ interface Fields {
   KEEP_PRODUCT_INPUTS: { asin: string; cost?: UnitCost | null; measures?: KeptMeasures | null };
   /** What the device keeps of the seller's own figures, after reading or writing them; `refused` when the last write failed. */
   RECEIVED_PRODUCT_INPUTS: { inputs: ProductInputs };
+  /** Runs a kept search again; `before` is its kept set, which the new one is compared with. */
+  REFRESH_SEARCH: { query: string; before: SearchResults };
+  /** The set the search now starting is compared with once it ends. */
+  COMPARE_WITH_KEPT: { before: SearchResults };
+  GET_PRODUCT_HISTORY: { marketplace: string; asin: string };
+  RECEIVED_PRODUCT_HISTORY: { history: ProductHistory };
+  /** A search's figures could not be added to the device's history: no room even after thinning. */
+  HISTORY_NOT_KEPT: { query: string };
+  CLOSE_HISTORY_NOTICE: object;
+  EXPORT_EVERYTHING: object;
+  /** `text`: the file's content as read. */
+  IMPORT_EVERYTHING: { text: string };
+  /** What became of an export or an import, for the seller. */
+  DATA_TRANSFER_DONE: { ok: boolean; message: string };
 }
 
 /** The seller's own figures per product, as the device keeps them, by ASIN. */

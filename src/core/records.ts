@@ -101,6 +101,43 @@ export interface Product {
   account?: ProductAccount;
 }
 
+/**
+ * What the device saw of one product at one moment (a search, a product
+ * page, the seller's account): the figures as read, absent where none was.
+ */
+export interface ProductObservation {
+  /** Upper-case marketplace code ("US", "DE", …). */
+  marketplace: string;
+  asin: string;
+  /** When it was read (milliseconds since 1970). */
+  at: number;
+  /** "api", "searchPage", "productPage" or "spApi". */
+  source: string;
+  phrase?: string;
+  rank?: number;
+  category?: string;
+  price?: number;
+  reviews?: number;
+  rating?: number;
+  /** The floor of the marketplace's own "bought in past month" count. */
+  bought?: number;
+  sellers?: number;
+  fulfillment?: string;
+  sales?: number;
+  salesLow?: number;
+  salesHigh?: number;
+  basis?: string;
+  /** The page offered size or colour choices that share the rank. */
+  variations?: boolean;
+}
+
+/** One product's observations, oldest first, as the details dialog asks for them. */
+export interface ProductHistory {
+  marketplace: string;
+  asin: string;
+  observations: ProductObservation[];
+}
+
 export interface ResultStats {
   over500SalesItems: number;
   reviewsRating: number;

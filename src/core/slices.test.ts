@@ -64,12 +64,29 @@ const table: [Action, Partial<{ [K in keyof AppState]: Partial<AppState[K]> }>][
     action(ACTIONS.RECEIVED_PRODUCT_INPUTS, { inputs: { costs: { B0A: { cost: 4 } }, measures: {}, kept: false } }),
     { storage: { productInputs: { costs: { B0A: { cost: 4 } }, measures: {}, kept: false } } },
   ],
+  [action(ACTIONS.REFRESH_SEARCH, { query: "mat", before: results }), {}],
+  [action(ACTIONS.COMPARE_WITH_KEPT, { before: results }), { amazon: { comparedWith: results } }],
+  [action(ACTIONS.GET_PRODUCT_HISTORY, { marketplace: "US", asin: "B000000001" }), {}],
+  [
+    action(ACTIONS.RECEIVED_PRODUCT_HISTORY, { history: { marketplace: "US", asin: "B000000001", observations: [] } }),
+    { storage: { productHistory: { marketplace: "US", asin: "B000000001", observations: [] } } },
+  ],
+  [action(ACTIONS.HISTORY_NOT_KEPT, { query: "mat" }), { storage: { historyNotKept: "mat" } }],
+  [action(ACTIONS.EXPORT_EVERYTHING), {}],
+  [action(ACTIONS.IMPORT_EVERYTHING, { text: "{}" }), {}],
+  [action(ACTIONS.DATA_TRANSFER_DONE, { ok: false, message: "Refused" }), { storage: { transfer: { ok: false, message: "Refused" } } }],
 ];
 
 describe("rootReducer", () => {
-  it("covers all 38 action types", () => {
-    expect(new Set([...table.map(([a]) => a.type), ACTIONS.CLOSE_STORAGE_FULL]).size).toBe(38);
-    expect(Object.keys(ACTIONS)).toHaveLength(38);
+  it("covers all 47 action types", () => {
+    expect(new Set([...table.map(([a]) => a.type), ACTIONS.CLOSE_STORAGE_FULL, ACTIONS.CLOSE_HISTORY_NOTICE]).size).toBe(47);
+    expect(Object.keys(ACTIONS)).toHaveLength(47);
+  });
+
+  it("closes the history's notices together", () => {
+    const told = rootReducer(start(), action(ACTIONS.HISTORY_NOT_KEPT, { query: "mat" }));
+    const both = rootReducer(told, action(ACTIONS.DATA_TRANSFER_DONE, { ok: true, message: "Imported" }));
+    expect(rootReducer(both, action(ACTIONS.CLOSE_HISTORY_NOTICE)).storage).toEqual(initialStorage());
   });
 
   it("forgets the unkept search when its notice closes", () => {

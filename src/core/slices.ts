@@ -3,7 +3,7 @@
 import type { FeatureState } from "../contract/account";
 import type { SalesCheckView } from "./accountView";
 import { ACTIONS, NO_PRODUCT_INPUTS, type Action, type ProductInputs } from "./actions";
-import { emptyResults, type SavedSearch, type SearchFailureNotice, type SearchResults } from "./records";
+import { emptyResults, type ProductHistory, type SavedSearch, type SearchFailureNotice, type SearchResults } from "./records";
 import { DEFAULT_PREFERENCES, type Preferences } from "./preferences";
 
 export interface NavigationState {
@@ -25,6 +25,12 @@ export interface StorageState {
   unkept: { query: string; results: SearchResults; cannotMakeRoom: boolean } | null;
   /** The unit costs and package measures the seller typed, by ASIN. */
   productInputs: ProductInputs;
+  /** The product history the details dialog asked for last; null until it arrives. */
+  productHistory: ProductHistory | null;
+  /** The search whose figures the device's history had no room for, while the seller is told; null otherwise. */
+  historyNotKept: string | null;
+  /** What became of the last export or import, while it is shown; null otherwise. */
+  transfer: { ok: boolean; message: string } | null;
 }
 
 export interface AmazonState {
@@ -40,6 +46,8 @@ export interface AmazonState {
   account?: { listing: FeatureState; inbound: FeatureState };
   /** Help's check of the estimates against the seller's own sales, once asked for. */
   salesCheck?: SalesCheckView;
+  /** The kept set a refreshed search is compared with; the next search clears it. The screens show it only beside a newer set of the same text. */
+  comparedWith?: SearchResults;
 }
 
 export interface PreferencesState extends Preferences {
@@ -65,6 +73,9 @@ export const initialStorage = (): StorageState => ({
   hasRecentSearches: false,
   unkept: null,
   productInputs: NO_PRODUCT_INPUTS,
+  productHistory: null,
+  historyNotKept: null,
+  transfer: null,
 });
 export const initialAmazon = (): AmazonState => ({
   results: emptyResults(),
@@ -116,6 +127,14 @@ export function storage(state = initialStorage(), action: Action): StorageState 
       return { ...state, unkept: null };
     case ACTIONS.RECEIVED_PRODUCT_INPUTS:
       return { ...state, productInputs: action.inputs };
+    case ACTIONS.RECEIVED_PRODUCT_HISTORY:
+      return { ...state, productHistory: action.history };
+    case ACTIONS.HISTORY_NOT_KEPT:
+      return { ...state, historyNotKept: action.query };
+    case ACTIONS.CLOSE_HISTORY_NOTICE:
+      return state.historyNotKept === null && state.transfer === null ? state : { ...state, historyNotKept: null, transfer: null };
+    case ACTIONS.DATA_TRANSFER_DONE:
+      return { ...state, transfer: { ok: action.ok, message: action.message } };
     default:
       return state;
   }
@@ -128,10 +147,16 @@ function withoutFailure(state: AmazonState): AmazonState {
   return rest;
 }
 
+function withoutComparison(state: AmazonState): AmazonState {
+  if (state.comparedWith === undefined) return state;
+  const { comparedWith: _comparedWith, ...rest } = state;
+  return rest;
+}
+
 export function amazon(state = initialAmazon(), action: Action): AmazonState {
   switch (action.type) {
     case ACTIONS.AMAZON_PRODUCTS_START_SEARCH:
-      return { ...withoutFailure(state), completedPercent: 1, gotInitialResults: false, results: emptyResults() };
+      return { ...withoutComparison(withoutFailure(state)), completedPercent: 1, gotInitialResults: false, results: emptyResults() };
     case ACTIONS.AMAZON_PRODUCTS_GOT_INITIAL_RESULTS:
       return { ...state, gotInitialResults: true, results: action.results };
     case ACTIONS.AMAZON_PRODUCTS_PROGRESS_UPDATED:
@@ -142,6 +167,8 @@ export function amazon(state = initialAmazon(), action: Action): AmazonState {
     }
     case ACTIONS.AMAZON_PRODUCTS_SET_SEARCH_RESULTS:
       return { ...withoutFailure(state), results: action.results };
+    case ACTIONS.COMPARE_WITH_KEPT:
+      return { ...state, comparedWith: action.before };
     case ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT:
       return { ...state, sort: action.sort };
     case ACTIONS.AMAZON_PRODUCTS_RESULTS_SORT_REVERSE:

@@ -18,6 +18,8 @@ export interface Flows {
   resultOperations: Flow;
   /** The seller's own account's answers; absent in tests that do not need it. */
   account?: Flow;
+  /** The device's product history; absent in stores that do without it (tests). */
+  history?: Flow;
 }
 
 export function createRootFlow(flows: Flows): Flow {
@@ -29,6 +31,7 @@ export function createRootFlow(flows: Flows): Flow {
       fork(flows.ratingPrompt),
       fork(flows.resultOperations),
       ...(flows.account ? [fork(flows.account)] : []),
+      ...(flows.history ? [fork(flows.history)] : []),
     ]);
   };
 }

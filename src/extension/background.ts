@@ -1,10 +1,13 @@
 // The background script. The toolbar button: a click opens the start page in
 // a new tab with the search phrase of the marketplace page that the user is
-// looking at. And the side panels' init data, fetched here on their behalf.
+// looking at. And the side panels' init data, fetched here on their behalf,
+// and what they read, kept here in the extension's history.
 import { DEFAULT_MARKETPLACE, marketplaceOfHost } from "../core/marketplaces/marketplace";
 import { fetchInitData } from "../services/backend";
 import { extensionHost, type ExtensionHost, type ExtensionTab } from "./extensionHost";
+import { historyStore, type HistoryStore } from "../storage/historyStore";
 import { answerInitDataRequests } from "./initDataRelay";
+import { keepObservations } from "./observationRelay";
 
 const KEY = "keywords=";
 const START_PAGE = "index.html";
@@ -60,12 +63,17 @@ export function handleToolbarClick(tab: ExtensionTab | undefined, host: Pick<Ext
  * Listens to the toolbar button (format version 3 calls it `action`, version 2
  * `browserAction`) and fetches the init data for the side panels.
  */
-export function startBackground(host: ExtensionHost, initData: () => Promise<unknown> = () => fetchInitData()): void {
+export function startBackground(
+  host: ExtensionHost,
+  initData: () => Promise<unknown> = () => fetchInitData(),
+  history: () => Promise<HistoryStore | null> = historyStore,
+): void {
   const button = host.action ?? host.browserAction;
   button?.onClicked.addListener((tab) => {
     handleToolbarClick(tab, host);
   });
   answerInitDataRequests(host, initData);
+  keepObservations(host, history);
 }
 
 const host = extensionHost();

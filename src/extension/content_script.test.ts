@@ -110,6 +110,22 @@ describe("the side panel on a product page", () => {
     expect(icon?.getAttribute("src")).toBe(ICON);
   });
 
+  it("hands the history the product as read, its estimate a number, and nothing for a page without a product", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const observed: Product[] = [];
+    const withProduct = services(scrapedFigures);
+    const { ready } = createPanelOnPage(page(fixture("product-page.html")), { ...withProduct.services, observe: (item) => observed.push(item) });
+    withProduct.answer({});
+    await ready;
+    expect(observed).toEqual([expect.objectContaining({ asin: "B0006FUAD6", salesRank: "3,456", monthlySalesAmount: 1234.4 })]);
+
+    const without = services(scrapedFigures);
+    const other = createPanelOnPage(page(fixture("search-results.html")), { ...without.services, observe: (item) => observed.push(item) });
+    without.answer({});
+    await other.ready;
+    expect(observed).toHaveLength(1);
+  });
+
   it("slides the panel in on one click and out on the next", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const doc = page(fixture("product-page.html"));

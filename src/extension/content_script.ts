@@ -1,7 +1,8 @@
 // The side panel's start on a marketplace page: read the product from the
 // page once, ask for the init data, estimate the monthly sales, and show the
 // side button only when the page names a product. The script reads the page
-// and adds its own elements; it sends no request itself.
+// and adds its own elements; it sends no request itself, and what it read goes
+// to the extension's own history through the background script.
 import { DEFAULT_MARKETPLACE, marketplaceOfHost } from "../core/marketplaces/marketplace";
 import { setInitData } from "../core/appValues";
 import type { Product } from "../core/records";
@@ -14,6 +15,7 @@ import { fillDataFromHtml } from "../engine/scraper/fillDataFromHtml";
 import { extensionHost, type ExtensionHost } from "./extensionHost";
 import { EXTENSION_FILES } from "./manifest";
 import { requestInitData } from "./initDataRelay";
+import { sendObservation } from "./observationRelay";
 import { readProductId } from "./productId";
 import { panelSalesText } from "./salesText";
 import { createSidePanel, MOUNT_ID, type SidePanel } from "./sidePanel";
@@ -28,6 +30,8 @@ export interface SidePanelServices {
   /** Puts the device's calibrated curves into use, as the start page keeps them; settles either way. */
   loadCalibration(): Promise<void>;
   iconUrl: string;
+  /** Keeps what the page showed in the extension's history; absent: nothing is kept. */
+  observe?(item: Product): void;
   /** The locale whose digit grouping the monthly amount takes; the browser's by default. */
   locale?: string;
 }
@@ -47,6 +51,7 @@ function servicesOf(host: ExtensionHost): SidePanelServices {
     fillSalesAmount: (item, marketplace) => (marketplace === undefined ? fillSalesAmount(item) : fillSalesAmountIn(item, marketplace)),
     loadCalibration: loadSharedCalibration,
     iconUrl,
+    observe: (item) => void sendObservation(host, item, Date.now()),
   };
 }
 
@@ -91,6 +96,8 @@ export function createPanelOnPage(doc: Document, services: SidePanelServices): S
       const shop = marketplaceOfHost(doc.location?.hostname ?? "");
       if (shop === null || shop.id === DEFAULT_MARKETPLACE) services.fillSalesAmount(item);
       else services.fillSalesAmount(item, shop.id);
+      // Before the estimate becomes its display text: the history keeps the number, in the shop it was read in.
+      if (item.asin) services.observe?.({ ...item, ...(shop === null ? {} : { marketplace: shop.id }) } as Product);
       item.monthlySalesAmount = panelSalesText(item, services.locale);
       if (item.asin) panel.show();
     },

@@ -11,6 +11,7 @@ import { createHandlers } from "./shell/handlers";
 import { DESKTOP_LAYOUT, PHONE_LAYOUT } from "./shell/layouts";
 import { Main } from "./shell/Main";
 import { DeviceFullDialog } from "./storage/DeviceFullDialog";
+import { HistoryNotice } from "./history/HistoryNotice";
 
 export interface AppProps {
   /** The start-up's outside calls; the research backend's by default. */
@@ -57,6 +58,7 @@ export function App({ services = defaultServices, startQuery }: AppProps) {
         makeRoom={() => dispatch(action(ACTIONS.MAKE_ROOM_FOR_UNKEPT))}
         close={() => dispatch(action(ACTIONS.CLOSE_STORAGE_FULL))}
       />
+      <HistoryNotice />
     </>
   );
 }

@@ -17,8 +17,11 @@ import { isRecord } from "../contract/json";
 import type { SalesPoint } from "../contract/account";
 import { ownSalesPoints } from "../engine/estimates/ownSalesCheck";
 import { share } from "../platform/sharedStore";
+import { historyPointsNow, rememberPoints } from "./historyCalibration";
 
 export const CALIBRATION_KEY = "salesCalibration";
+/** When the calibration was last reset: history seen before it is no longer a point. */
+export const CALIBRATION_SINCE_KEY = "salesCalibrationSince";
 
 /** About 100 bytes a point: 2,000 points are some 200 KB of the device's few megabytes. */
 export const MAX_POINTS = 2000;
@@ -136,24 +139,40 @@ function learnsSomething(kept: readonly KeptPoint[], seen: readonly KeptPoint[])
   });
 }
 
+function resetAt(): number {
+  const at = Number(localStore.getItem(CALIBRATION_SINCE_KEY) ?? "0");
+  return Number.isFinite(at) && at > 0 ? at : 0;
+}
+
+/** Whether this run's fits have rested on the history yet: its first points are worth a refit. */
+let historyFitted = false;
+
 /**
  * Keeps what a finished search saw and refits the curves off the event
- * thread; the new curves are used from the next estimate on. Resolves when
- * the fit is in (or has failed, which is logged and changes nothing).
+ * thread; the new curves are used from the next estimate on. The points are
+ * each product's newest, from the device's history of products (every
+ * search and product page seen), with this search's own over them. Resolves
+ * when the fit is in (or has failed, which is logged and changes nothing).
  */
 export async function learnFromSearch(
   results: SearchResults,
   host: FitHost = defaultFitHost(),
   now = Date.now(),
   marketplace = DEFAULT_MARKETPLACE,
+  history: () => KeptPoint[] = () => historyPointsNow(resetAt()),
 ): Promise<void> {
   const seen = pointsFromResults(results, now, marketplace);
   if (seen.length === 0) return;
   const kept = readCalibration();
-  const points = mergePoints(kept.points, seen);
+  const fromHistory = history();
+  // Points kept before the history existed stay, unless the history knows their product better.
+  const points = mergePoints(mergePoints(kept.points, fromHistory), seen);
+  rememberPoints(seen);
+  const firstHistory = fromHistory.length > 0 && !historyFitted;
+  if (firstHistory) historyFitted = true;
   write({ points, fits: kept.fits });
   // An ignore toggle keeps the set again with the same figures: the points stay fresh, but there is nothing to refit.
-  if (!learnsSomething(kept.points, seen) && kept.fits.length > 0) return;
+  if (!learnsSomething(kept.points, seen) && !firstHistory && kept.fits.length > 0) return;
   await refit(points, host);
 }
 
@@ -177,9 +196,11 @@ export async function learnFromOwnSales(
 }
 
 /** Forgets every point and scale; estimates use the shipped curves again. */
-export function resetSalesCalibration(): void {
+export function resetSalesCalibration(now = Date.now()): void {
   try {
     localStore.removeItem(CALIBRATION_KEY);
+    // The history stays; what it saw before now no longer calibrates anything.
+    localStore.setItem(CALIBRATION_SINCE_KEY, String(now));
   } catch (error) {
     logFailure("resetCalibration", error);
   }

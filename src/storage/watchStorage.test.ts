@@ -58,6 +58,9 @@ describe("answering the saved-search requests", () => {
       hasRecentSearches: false,
       unkept: null,
       productInputs: { costs: {}, measures: {}, kept: true },
+      productHistory: null,
+      historyNotKept: null,
+      transfer: null,
     });
     expect(storage.length).toBe(0);
   });

@@ -10,6 +10,7 @@ import { marketplaceSellerLine } from "./rowDisplay";
 import { SavedSearchList } from "./SavedSearchList";
 import { SavedSearchRow } from "./SavedSearchRow";
 import type { PageProps } from "../common/pageProps";
+import { RefreshButton } from "../history/RefreshButton";
 
 /** How long the way back stays offered. */
 export const UNDO_MS = 10_000;
@@ -67,6 +68,7 @@ export function FavoriteSearchesView({ storage, setSearchResults, removeFavorite
             detail={marketplaceSellerLine(saved.summary)}
             reopen={setSearchResults}
           >
+            <RefreshButton saved={saved} />
             <IconButton aria-label={`Remove ${saved.query} from favorites`} sx={{ color: "#6b6b6b" }} onClick={() => remove(saved.query)}>
               <Icon>delete</Icon>
             </IconButton>

@@ -11,6 +11,7 @@ import { SavedSearchList } from "./SavedSearchList";
 import { SavedSearchRow } from "./SavedSearchRow";
 import type { PageProps } from "../common/pageProps";
 import { isFavoriteSearch } from "../stats/StatsView";
+import { RefreshButton } from "../history/RefreshButton";
 
 const HEART = "#d32f2f";
 const heartStyle = { color: HEART, "&.Mui-disabled": { color: HEART } } as const;
@@ -25,6 +26,7 @@ export function RecentSearchesView({ storage, setSearchResults, addFavorite, rem
         const favorite = isFavoriteSearch(saved.query, storage.favoriteSearchTexts);
         return (
           <SavedSearchRow key={`${position}:${saved.query}`} saved={saved} detail={keptOn(saved.summary)} reopen={setSearchResults}>
+            <RefreshButton saved={saved} />
             <IconButton
               aria-label={`Favorite ${saved.query}`}
               aria-pressed={favorite}

@@ -2,6 +2,7 @@
 // share box at the bottom, the progress bar on top while a search runs.
 import { NicheChartPanel } from "../charts/NicheChartPanel";
 import { ExportCsvButton } from "../export/ExportCsvButton";
+import { SearchChangesPanel } from "../history/SearchChangesPanel";
 import type { PageProps } from "../common/pageProps";
 import { StatsView } from "../stats/StatsView";
 import { ListView } from "../table/ListView";
@@ -28,6 +29,7 @@ export function DesktopResultsView({ amazon, storage, preferences, selectPage, a
         <div className="results-scroll">
           {state === "products" ? (
             <>
+              <SearchChangesPanel amazon={amazon} />
               <div className="summary-row">
                 <StatsView amazon={amazon} storage={storage} addFavorite={addFavorite} removeFavorite={removeFavorite} />
                 <NicheChartPanel results={amazon.results} height={200} className="summary-chart" />

@@ -4,6 +4,7 @@
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import { PhoneListView } from "../phone/PhoneListView";
+import { SearchChangesPanel } from "../history/SearchChangesPanel";
 import { PhoneStatsView } from "../phone/PhoneStatsView";
 import type { PageProps } from "../common/pageProps";
 import { ResultsPlaceholder } from "./ResultsPlaceholder";
@@ -45,6 +46,8 @@ export function PhoneResultsView({ amazon, storage, preferences, selectPage, add
                   removeFavorite={removeFavorite}
                 />
                 <div className="phone-list-area">
+                  {/* Above the cards and scrolling with them: the toolbar keeps its place. */}
+                  <SearchChangesPanel amazon={amazon} />
                   <PhoneListView amazon={amazon} preferences={preferences} toggleItem={toggleItem} inputs={storage.productInputs} />
                 </div>
               </>

@@ -3,6 +3,7 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import { StyledEngineProvider, ThemeProvider } from "@mui/material/styles";
 import { About } from "../help/About";
+import { DataTransfer } from "../history/DataTransfer";
 import { FavoriteSearchesView } from "../lists/FavoriteSearchesView";
 import { RateUssDialog } from "../rating/RateUssDialog";
 import { RecentSearchesView } from "../lists/RecentSearchesView";
@@ -64,6 +65,7 @@ export function Main({ handlers, layout, ...slices }: MainProps) {
                         ? { ownSales: { check: slices.amazon.salesCheck, onCheck: handlers.checkOwnSales } }
                         : {})}
                     />
+                    <DataTransfer />
                   </div>
                 </div>
               </SwipeableStrip>

@@ -19,6 +19,7 @@ import { measureText, sizeText } from "./measures";
 import { FeeProfitBlock } from "./FeeProfitBlock";
 import { accountFigures } from "./AccountAnswers";
 import { applyUrl } from "../../core/accountView";
+import { ProductHistorySection } from "../history/ProductHistorySection";
 
 export interface ItemDetailsDialogProps {
   visible: boolean;
@@ -122,6 +123,7 @@ export default function ItemDetailsDialog({ visible, item, place = "top", onClos
       </div>
       {/* A new product starts from its own kept cost. */}
       <FeeProfitBlock key={asStored(item.asin) || asStored(item.index)} item={item} />
+      <ProductHistorySection item={item} />
     </Dialog>
   );
 }

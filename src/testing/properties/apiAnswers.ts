@@ -310,7 +310,8 @@ export interface SearchCase {
 }
 
 export const searchCase: fc.Arbitrary<SearchCase> = fc.record({
-  searchText: fc.string({ unit: "grapheme", minLength: 1, maxLength: 30 }),
+  // A phrase a search starts for: a blank one is refused before anything is asked (its own test).
+  searchText: fc.string({ unit: "grapheme", minLength: 1, maxLength: 30 }).filter((text) => text.trim() !== ""),
   pages: fc.tuple(pageCase, pageCase),
 });
 
