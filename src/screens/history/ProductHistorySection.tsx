@@ -35,7 +35,8 @@ export function ProductHistorySection({ item }: { item: Product }) {
   if (mine === null) return null;
   const velocity = reviewVelocity(mine);
   return (
-    <section className="product-history" aria-labelledby="product-history-title">
+    // On a phone the table scrolls sideways inside it: the keyboard must be able to reach it to scroll.
+    <section className="product-history" aria-labelledby="product-history-title" tabIndex={0}>
       <h3 id="product-history-title" className="product-history-title">
         History on this device
       </h3>
