@@ -157,7 +157,10 @@ describe("save", () => {
     ["an empty body", ""],
     // PostgreSQL cannot keep a NUL, and no UTF-8 holds half a surrogate pair.
     ["a NUL in the search text", { ...SUMMARY, searchText: "yoga\u0000mat" }],
-    ["a lone high surrogate", '{"searchText":"yoga \\ud83d","reviewsCount":3,"reviewsRating":4,"salesRank":2,"timestamp":"2024-06-01T10:00:00.000Z"}'],
+    [
+      "a lone high surrogate",
+      '{"searchText":"yoga \\ud83d","reviewsCount":3,"reviewsRating":4,"salesRank":2,"timestamp":"2024-06-01T10:00:00.000Z"}',
+    ],
     ["a lone low surrogate", { ...SUMMARY, searchText: "\udc00 mat" }],
   ])("refuses %s with 400 and stores nothing", async (_case, body) => {
     await backend();
@@ -170,7 +173,11 @@ describe("save", () => {
   it.each<[string, unknown, RegExp]>([
     ["a blank search text", { ...SUMMARY, searchText: " \t " }, /^searchText: a blank search text is no search$/],
     ["a time in the year 9999", { ...SUMMARY, timestamp: "9999-12-31T23:59:59.999Z" }, /^timestamp: lies in the future/],
-    ["a time two days ahead", { ...SUMMARY, timestamp: new Date(Date.now() + 2 * 86_400_000).toISOString() }, /^timestamp: lies in the future/],
+    [
+      "a time two days ahead",
+      { ...SUMMARY, timestamp: new Date(Date.now() + 2 * 86_400_000).toISOString() },
+      /^timestamp: lies in the future/,
+    ],
     ["a time in the year 1", { ...SUMMARY, timestamp: "0001-01-01T00:00:00.000Z" }, /^timestamp: lies before/],
     ["a prototype key", `{"__proto__":{"x":1},${JSON.stringify(SUMMARY).slice(1)}`, /^the body names a __proto__ key, which is refused$/],
     ["a constructor's prototype", `{"a":[{"constructor":{"prototype":{"x":1}}}]}`, /^the body names a constructor\.prototype key/],

@@ -13,7 +13,14 @@ let servers = 0;
 
 const serve = (options: ComposeOptions = {}) =>
   runServer(
-    { ...SERVER_DEFAULTS, port: 0, host: "127.0.0.1", dataDir: join(root, String((servers += 1))), logLevel: "silent", market: { delayMs: 0, faults: {}, pageHosts: 1, day: 0 } },
+    {
+      ...SERVER_DEFAULTS,
+      port: 0,
+      host: "127.0.0.1",
+      dataDir: join(root, String((servers += 1))),
+      logLevel: "silent",
+      market: { delayMs: 0, faults: {}, pageHosts: 1, day: 0 },
+    },
     options,
   );
 

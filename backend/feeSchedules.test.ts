@@ -44,7 +44,11 @@ describe("the fee schedules at the server's start", () => {
       (folder) => writeFileSync(join(folder, "us-fba-2027-01-15.json"), good().replace('"marketplace": "US"', '"marketplace": "us"')),
       /fee schedule us-fba-2027-01-15\.json is not valid:\n {2}\/marketplace/,
     ],
-    ["a folder named like a card", (folder) => mkdirSync(join(folder, "us-fba-2027-01-15.json")), /fee schedule us-fba-2027-01-15\.json is not a file/],
+    [
+      "a folder named like a card",
+      (folder) => mkdirSync(join(folder, "us-fba-2027-01-15.json")),
+      /fee schedule us-fba-2027-01-15\.json is not a file/,
+    ],
     [
       "a link to a file elsewhere",
       (folder) => {

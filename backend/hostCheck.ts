@@ -22,7 +22,9 @@ export function isAdmittedHost(hostHeader: string | undefined, publicHosts: read
   const name = nameOf(hostHeader);
   if (LOOPBACK_LISTEN.has(name) || name.endsWith(".localhost")) return true;
   // A public host given with a port admits that port only; without, any.
-  return publicHosts.some((allowed) => (allowed.includes(":") && !allowed.endsWith("]") ? allowed === hostHeader.toLowerCase() : allowed === name));
+  return publicHosts.some((allowed) =>
+    allowed.includes(":") && !allowed.endsWith("]") ? allowed === hostHeader.toLowerCase() : allowed === name,
+  );
 }
 
 /**
@@ -45,6 +47,7 @@ export function checkHostOnLoopback(app: FastifyInstance, listenHost: string, pu
 export function listenNotice(listenHost: string, publicHosts: readonly string[]): string | null {
   if (isLoopbackAddress(listenHost)) return null;
   const reach = `HOST=${listenHost}: the server answers other machines on the network, not only this one`;
-  if (publicHosts.length > 0) return `${reach}; it answers only requests for ${publicHosts.join(", ")} and the loopback names (PUBLIC_HOSTS).`;
+  if (publicHosts.length > 0)
+    return `${reach}; it answers only requests for ${publicHosts.join(", ")} and the loopback names (PUBLIC_HOSTS).`;
   return `${reach}, for any host name: the check against DNS rebinding is off. Set PUBLIC_HOSTS to the names it is reached by to keep it.`;
 }

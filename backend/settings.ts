@@ -80,7 +80,10 @@ export function isHostName(text: string): boolean {
   return /^(?:[a-z0-9-]+(?:\.[a-z0-9-]+)*|\[[0-9a-f:.]+\])(?::[0-9]{1,5})?$/.test(text);
 }
 
-const lowerCased = <T>(variable: ServerVariable<T>): ServerVariable<T> => ({ ...variable, parse: (text) => variable.parse(text.toLowerCase()) });
+const lowerCased = <T>(variable: ServerVariable<T>): ServerVariable<T> => ({
+  ...variable,
+  parse: (text) => variable.parse(text.toLowerCase()),
+});
 
 /** A comma-separated list whose every item must pass `valid`; each wrong one is a problem of its own. */
 function listOf(name: string, valid: (item: string) => boolean, wrong: (item: string) => string): ServerVariable<string[]> {
@@ -189,7 +192,6 @@ export function readServerSettings(env: Env): ServerSettings {
   };
 }
 
-
 /** The settings of this process, from its environment. */
 export function loadSettings(): ServerSettings {
   return readServerSettings(process.env);
@@ -296,7 +298,9 @@ export function readSpApiSettings(env: Env): { settings: SpApiSettings; problems
   // Not a secret: the merchant token is the account's public name in the API (letters and digits).
   const sellerId = text("SP_API_SELLER_ID", SP_API_DEFAULTS.sellerId);
   if (sellerId !== "" && !/^[A-Z0-9]{8,32}$/.test(sellerId))
-    problems.push(`SP_API_SELLER_ID: the merchant token from Seller Central (capital letters and digits, like A1B2C3D4E5F6G7), not "${sellerId}"`);
+    problems.push(
+      `SP_API_SELLER_ID: the merchant token from Seller Central (capital letters and digits, like A1B2C3D4E5F6G7), not "${sellerId}"`,
+    );
 
   return {
     settings: { clientId, clientSecret, refreshToken, marketplaceId, endpoint, tokenUrl, cacheTtlS, sellerId, requestTimeoutMs },

@@ -216,8 +216,12 @@ function print(runs: StoreRun[]): void {
   const held = runs.flatMap((run) => (run.heldLock ? [run.heldLock] : []));
   if (held.length > 0) {
     // "In milliseconds": under a tenth of a second for the slowest hundredth; a save's answer at most 10 % past its limit.
-    const met = held.every((one) => one.initdata.p99 < 100 && one.initdata.errors === 0 && one.save.errors === 0 && one.save.max <= LOCK_WAIT_MS * 1.1);
-    console.log(`target under a held lock (initdata p99 < 100 ms, every save answered by ${Math.round(LOCK_WAIT_MS * 1.1)} ms): ${met ? "met" : "NOT met"}`);
+    const met = held.every(
+      (one) => one.initdata.p99 < 100 && one.initdata.errors === 0 && one.save.errors === 0 && one.save.max <= LOCK_WAIT_MS * 1.1,
+    );
+    console.log(
+      `target under a held lock (initdata p99 < 100 ms, every save answered by ${Math.round(LOCK_WAIT_MS * 1.1)} ms): ${met ? "met" : "NOT met"}`,
+    );
   }
   console.log("SQLite runs in WAL mode with synchronous=FULL: every commit is on disk before save answers.");
 }

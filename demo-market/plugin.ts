@@ -79,7 +79,10 @@ export const demoMarket: FastifyPluginAsync<DemoMarketOptions> = async (app, opt
 
   async function unknownMarketplace(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     const id = queryText(request, "marketplace") ?? "";
-    await reply.code(400).type("text/plain;charset=UTF-8").send(`The demo marketplace plays US, UK, DE, FR or ES, not "${id.slice(0, 20)}".`);
+    await reply
+      .code(400)
+      .type("text/plain;charset=UTF-8")
+      .send(`The demo marketplace plays US, UK, DE, FR or ES, not "${id.slice(0, 20)}".`);
   }
 
   async function respond(kind: FaultKind, key: string, request: FastifyRequest, reply: FastifyReply, good: () => Good): Promise<void> {
@@ -138,7 +141,10 @@ export const demoMarket: FastifyPluginAsync<DemoMarketOptions> = async (app, opt
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     const marketplace = marketplaceOf(request);
     if (marketplace === null) return unknownMarketplace(request, reply);
-    const body = inMarketplaceVoice(searchPage({ keywords: queryText(request, "k"), page: queryText(request, "page"), baseUrl: baseUrl(), day }), marketplace);
+    const body = inMarketplaceVoice(
+      searchPage({ keywords: queryText(request, "k"), page: queryText(request, "page"), baseUrl: baseUrl(), day }),
+      marketplace,
+    );
     await reply.header("x-content-type-options", "nosniff").type("text/html;charset=UTF-8").send(body);
   });
 

@@ -156,7 +156,8 @@ export function searchPage(request: SearchPageRequest): string {
   const first = (pageNumber - 1) * ORGANIC_PER_PAGE;
   if (findsNothing(keywords) || first >= total) return noResultsPage(keywords);
   const organic: CatalogProduct[] = [];
-  for (let index = first; index < Math.min(first + ORGANIC_PER_PAGE, total); index += 1) organic.push(productAt(keywords, index, request.day ?? 0));
+  for (let index = first; index < Math.min(first + ORGANIC_PER_PAGE, total); index += 1)
+    organic.push(productAt(keywords, index, request.day ?? 0));
   // The ads are products of the same search from further down its list.
   const ads = AD_POSITIONS.map((_, k) => productAt(keywords, 200 + (pageNumber - 1) * AD_POSITIONS.length + k, request.day ?? 0));
   const tiles: string[] = [];

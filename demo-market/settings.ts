@@ -57,7 +57,8 @@ export const MARKET_SCHEMA = {
   marketplace: {
     name: MARKET_SETTING_NAMES.marketplace,
     fallback: undefined,
-    parse: (text) => (playsMarketplace(text) ? { value: text } : { value: undefined, problems: [`one of US, UK, DE, FR, ES, not "${text}"`] }),
+    parse: (text) =>
+      playsMarketplace(text) ? { value: text } : { value: undefined, problems: [`one of US, UK, DE, FR, ES, not "${text}"`] },
   } as Setting<string | undefined>,
   day: wholeNumber(MARKET_SETTING_NAMES.day, MARKET_DEFAULTS.day, 0, MAX_DAY, "days"),
   faults: Object.fromEntries(FAULT_KINDS.map((kind) => [kind, fault(MARKET_SETTING_NAMES[kind])])) as Record<

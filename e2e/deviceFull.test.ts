@@ -10,7 +10,12 @@ const app = appForThisFile();
 
 const notice = (page: Page) => page.getByRole("dialog", { name: "This device is full" });
 
-const keptKeys = (page: Page) => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith("results_")).sort());
+const keptKeys = (page: Page) =>
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith("results_"))
+      .sort(),
+  );
 const recentTexts = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem("recent") ?? "{}") as { items?: string[] }).items);
 
 describe("a device with no space left", () => {
@@ -20,7 +25,7 @@ describe("a device with no space left", () => {
     const filled = await page.evaluate(() => {
       localStorage.setItem("recent", "x".repeat(4000));
       const texts: string[] = [];
-      for (let chunk = 1_000_000; chunk >= 1000; ) {
+      for (let chunk = 1_000_000; chunk >= 1000;) {
         const text = `old ${texts.length}`;
         const set = { items: [{ index: 0, asin: text, title: "x".repeat(chunk) }], stats: {}, searchText: text };
         try {
@@ -58,7 +63,14 @@ describe("a device with no space left", () => {
     expect(await keptKeys(page)).toContain("results_yoga_mat");
     expect(await keptKeys(page)).not.toContain("results_old_0");
     await page.getByRole("navigation", { name: "Pages" }).getByRole("button", { name: "Recent" }).click();
-    await expect.poll(() => page.getByRole("list", { name: "Recent searches" }).getByRole("button", { name: /^yoga mat/ }).count()).toBe(1);
+    await expect
+      .poll(() =>
+        page
+          .getByRole("list", { name: "Recent searches" })
+          .getByRole("button", { name: /^yoga mat/ })
+          .count(),
+      )
+      .toBe(1);
     expect(pageErrors).toEqual([]);
     await context.close();
   });

@@ -148,7 +148,14 @@ describe.each<Layout>(["desktop", "phone"])("the sales estimate (%s)", (layout) 
     const fits = CATEGORIES.map((category) => ({
       key: `US\t${category.toLowerCase()}`,
       curve: { a: 2e6, b: 0.9 },
-      spread: { sigma: 0.3, cov: [[0.01, 0], [0, 0.0001]], df: 50 },
+      spread: {
+        sigma: 0.3,
+        cov: [
+          [0.01, 0],
+          [0, 0.0001],
+        ],
+        df: 50,
+      },
       points: 25,
     }));
     const points = Array.from({ length: 25 }, (_, i) => ({

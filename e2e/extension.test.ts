@@ -342,15 +342,28 @@ describe("the side panel", () => {
   it("gives the figure of the start page's calibration, which the seller's searches made on this device", async () => {
     const start = await context.newPage();
     await start.goto(`chrome-extension://${extensionId}/index.html`);
-    const fit = { key: "US\tpet supplies", curve: { a: 5e7, b: 1 }, spread: { sigma: 0.4, cov: [[0.01, 0], [0, 0.0001]], df: 50 }, points: 9 };
+    const fit = {
+      key: "US\tpet supplies",
+      curve: { a: 5e7, b: 1 },
+      spread: {
+        sigma: 0.4,
+        cov: [
+          [0.01, 0],
+          [0, 0.0001],
+        ],
+        df: 50,
+      },
+      points: 9,
+    };
     const shared = () =>
       start.evaluate(
         () =>
           new Promise<number>((resolve) =>
-            (globalThis as unknown as { chrome: { storage: { local: { get(k: string, f: (i: Record<string, unknown[]>) => void): void } } } }).chrome.storage.local.get(
-              "salesCalibrationFits",
-              (items) => resolve(items.salesCalibrationFits?.length ?? 0),
-            ),
+            (
+              globalThis as unknown as {
+                chrome: { storage: { local: { get(k: string, f: (i: Record<string, unknown[]>) => void): void } } };
+              }
+            ).chrome.storage.local.get("salesCalibrationFits", (items) => resolve(items.salesCalibrationFits?.length ?? 0)),
           ),
       );
     try {
@@ -525,7 +538,9 @@ describe("the start page searching another marketplace's search page", () => {
     expect(items.filter((item) => typeof item.lowestPrice === "number" && item.lowestPrice > 0).length).toBeGreaterThan(10);
     // The shop's own product pages were read, in their words: ranks and who fulfils.
     // (the demo's pages of the older layouts and those without a rank leave some unread, as on the US shop).
-    expect(items.filter((item) => typeof item.salesRank === "string" && /^\d{1,3}(,\d{3})*$/.test(item.salesRank)).length).toBeGreaterThan(5);
+    expect(items.filter((item) => typeof item.salesRank === "string" && /^\d{1,3}(,\d{3})*$/.test(item.salesRank)).length).toBeGreaterThan(
+      5,
+    );
     expect(items.every((item) => typeof item.fulfillment === "string")).toBe(true);
     // Fees from the marketplace's own card where it has one, and none where it has not.
     const priced = items.filter((item) => typeof item.fees === "number" && item.fees > 0).length;
@@ -541,9 +556,7 @@ describe("the history of the extension", () => {
   it("keeps what a product page showed in the side panel beside what the start page's searches saw, in the extension's own store", async () => {
     const start = await context.newPage();
     await start.goto(`chrome-extension://${extensionId}/index.html?search=desk+fan`);
-    await expect
-      .poll(() => start.evaluate(() => localStorage.getItem("results_desk_fan")), { timeout: 60_000 })
-      .not.toBeNull();
+    await expect.poll(() => start.evaluate(() => localStorage.getItem("results_desk_fan")), { timeout: 60_000 }).not.toBeNull();
     await expect.poll(() => start.getByRole("progressbar", { name: "Search progress" }).count()).toBe(0);
     const stored = JSON.parse((await start.evaluate(() => localStorage.getItem("results_desk_fan"))) ?? "null") as SearchResults;
     const at = stored.items.findIndex((item) => item.isSponsored !== true && typeof item.asin === "string");
@@ -562,7 +575,10 @@ describe("the history of the extension", () => {
     // Without the phrase in its address, which would search again.
     await start.goto(`chrome-extension://${extensionId}/index.html`);
     await start.getByRole("navigation", { name: "Pages" }).getByRole("button", { name: "Recent" }).click();
-    await start.getByRole("list", { name: "Recent searches" }).getByRole("button", { name: /^desk fan/ }).click();
+    await start
+      .getByRole("list", { name: "Recent searches" })
+      .getByRole("button", { name: /^desk fan/ })
+      .click();
     await start.getByRole("button", { name: "More", exact: true }).nth(at).click();
     const table = start.getByRole("dialog").getByRole("table", { name: "History points" });
     await expect.poll(() => table.locator("tbody tr td:nth-child(2)").allTextContents()).toEqual(["Product page", "Search page"]);

@@ -230,10 +230,12 @@ describe.each(FAULTS)("the desktop layout with $name", ({ name, on, outcome, stu
     } else {
       await expectProducts(page, outcome.scraped);
       // The set is kept once this tab holds the lists' lock, a moment after the screen shows it.
-      await expect.poll(() => kept(page)).toEqual([
-        ["recent", '{"items":["yoga mat"]}'],
-        ["results_yoga_mat", "set"],
-      ]);
+      await expect
+        .poll(() => kept(page))
+        .toEqual([
+          ["recent", '{"items":["yoga mat"]}'],
+          ["results_yoga_mat", "set"],
+        ]);
     }
     await screenshot(page, `faults-${fileName(name)}`);
 
@@ -268,10 +270,12 @@ describe.each(FAULTS)("the desktop layout with $name", ({ name, on, outcome, stu
     } else {
       // Held pages of a redirect pay the hold twice, so a few may meet the time limit: only "none" stays exact.
       await expectProducts(page, outcome.scraped === "none" ? "none" : "some or none");
-      await expect.poll(() => kept(page)).toEqual([
-        ["recent", '{"items":["garden hose"]}'],
-        ["results_garden_hose", "set"],
-      ]);
+      await expect
+        .poll(() => kept(page))
+        .toEqual([
+          ["recent", '{"items":["garden hose"]}'],
+          ["results_garden_hose", "set"],
+        ]);
     }
     expect(pageErrors).toEqual([]);
     await context.close();

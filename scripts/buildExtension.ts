@@ -136,8 +136,15 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const at = args.indexOf("--out-dir");
   const outDir = at >= 0 ? args[at + 1] : undefined;
   const testBuild = args.includes("--test-build");
-  const built = await buildExtension({ ...(outDir ? { outDir } : {}), zip: !args.includes("--no-zip"), mode: testBuild ? "test" : "production" });
-  if (!testBuild && Object.values(readSettings(buildEnvironment())).some((value) => typeof value === "string" && value.startsWith("http://")))
+  const built = await buildExtension({
+    ...(outDir ? { outDir } : {}),
+    zip: !args.includes("--no-zip"),
+    mode: testBuild ? "test" : "production",
+  });
+  if (
+    !testBuild &&
+    Object.values(readSettings(buildEnvironment())).some((value) => typeof value === "string" && value.startsWith("http://"))
+  )
     console.log(
       "Some addresses of this build are plain http: the version 3 extension asks for https hosts only, so it cannot reach them. For the local server of npm start, build with --test-build.",
     );

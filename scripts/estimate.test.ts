@@ -7,7 +7,11 @@ const shipped: unknown = JSON.parse(readFileSync(new URL("../backend/data/initda
 
 describe("npm run estimate", () => {
   it.each([
-    [["1,234", "Toys", "&", "Games"], true, /^rank 1,234 in "Toys & Games" \(curve "Toys & Games"\): about [\d,]+ units a month \([\d,]+ to [\d,]+, fitted on 2 products, 2024-10\)$/],
+    [
+      ["1,234", "Toys", "&", "Games"],
+      true,
+      /^rank 1,234 in "Toys & Games" \(curve "Toys & Games"\): about [\d,]+ units a month \([\d,]+ to [\d,]+, fitted on 2 products, 2024-10\)$/,
+    ],
     [["1000", "Toy", "--price=10"], true, /^at \$10\.00: about \$[\d,]+ a month \(\$[\d,]+ to \$[\d,]+\)$/],
     [["500", "Garden gnomes"], true, /\(curve "default"\)/],
     [["1000", "Books"], true, /, no evidence for this category; marketplace curve, \d+ products, 2024-10\)$/],
@@ -40,15 +44,24 @@ describe("npm run estimate", () => {
 
   it("measures the curves against an evidence file: per category and overall, in sample and cross-validated", () => {
     const evidence = readFileSync(new URL("../fixtures/sales-evidence/scrape-2024-10.tsv", import.meta.url), "utf8");
-    const us = evidence.split("\n").filter((line, i) => i === 0 || line.startsWith("amazon.com\t")).join("\n");
+    const us = evidence
+      .split("\n")
+      .filter((line, i) => i === 0 || line.startsWith("amazon.com\t"))
+      .join("\n");
     const report = evaluationReport(us, shipped, true);
-    const answer = JSON.parse(report.lines[0]!) as Record<string, { marketplace: string; category: string; products: number; counted: number; coverage: number }[]>;
+    const answer = JSON.parse(report.lines[0]!) as Record<
+      string,
+      { marketplace: string; category: string; products: number; counted: number; coverage: number }[]
+    >;
     for (const table of ["shipped", "leaveOneProductOut", "leaveOneCategoryOut"]) {
       const all = answer[table]!.find((row) => row.category === "all")!;
       expect(all).toMatchObject({ marketplace: "US", products: 37, counted: 11 });
       expect(all.coverage).toBeGreaterThanOrEqual(0);
     }
-    expect(evaluationReport("marketplace\trank\n", shipped, false)).toEqual({ lines: [expect.stringMatching(/^no evaluation/)], ok: false });
+    expect(evaluationReport("marketplace\trank\n", shipped, false)).toEqual({
+      lines: [expect.stringMatching(/^no evaluation/)],
+      ok: false,
+    });
   });
 
   it("says so when the data has no curve", () => {
@@ -57,7 +70,13 @@ describe("npm run estimate", () => {
 });
 
 describe("npm run estimate --marketplace", () => {
-  const json = (args: string[]) => JSON.parse(estimateReport([...args, "--json"], shipped).lines[0]!) as { monthlySales: number; monthlySalesLow: number; monthlySalesHigh: number; basis: string };
+  const json = (args: string[]) =>
+    JSON.parse(estimateReport([...args, "--json"], shipped).lines[0]!) as {
+      monthlySales: number;
+      monthlySalesLow: number;
+      monthlySalesHigh: number;
+      basis: string;
+    };
 
   it("answers on the marketplace's own fitted curve, in its money", () => {
     const us = json(["1,462", "Home & Kitchen"]);
@@ -65,7 +84,9 @@ describe("npm run estimate --marketplace", () => {
     // The same rank sells less in Germany than in the US.
     expect(german.monthlySales).toBeLessThan(us.monthlySales / 3);
     expect(german.basis).toMatch(/^fitted on \d+ products?, 2024-10$/);
-    expect(estimateReport(["1,462", "Home & Kitchen", "--marketplace=DE", "--price=19.99"], shipped).lines.at(-1)).toMatch(/^at 19,99\s€: about [\d.]+\s€ a month/);
+    expect(estimateReport(["1,462", "Home & Kitchen", "--marketplace=DE", "--price=19.99"], shipped).lines.at(-1)).toMatch(
+      /^at 19,99\s€: about [\d.]+\s€ a month/,
+    );
   });
 
   it("says where a marketplace has no evidence, on the US curve with the widest range", () => {

@@ -40,16 +40,21 @@ export function estimateReport(args: readonly string[], initData: unknown): { li
   const boughtText = option(args, "bought");
   const marketplace = option(args, "marketplace") ?? DEFAULT_MARKETPLACE;
   if (!isMarketplaceId(marketplace))
-    return { lines: [`no estimate: "--marketplace=${marketplace}" is not a marketplace Trovik knows (${marketplaceIds().join(", ")})`], ok: false };
+    return {
+      lines: [`no estimate: "--marketplace=${marketplace}" is not a marketplace Trovik knows (${marketplaceIds().join(", ")})`],
+      ok: false,
+    };
   const [rankText, ...categoryWords] = args.filter((arg) => !arg.startsWith("--"));
   const category = categoryWords.join(" ");
   if (rankText === undefined || category === "") return { lines: [USAGE], ok: false };
   const rank = readRank(rankText);
   if (rank === null) return { lines: [`no estimate: "${rankText}" is not a rank`], ok: false };
   const bought = boughtText === undefined ? undefined : boughtFloor(boughtText);
-  if (boughtText !== undefined && !boughtInterval(bought)) return { lines: [`no estimate: "--bought=${boughtText}" is not a count's floor`], ok: false };
+  if (boughtText !== undefined && !boughtInterval(bought))
+    return { lines: [`no estimate: "--bought=${boughtText}" is not a count's floor`], ok: false };
   const price = priceText === undefined ? undefined : Number(priceText);
-  if (price !== undefined && !(Number.isFinite(price) && price > 0)) return { lines: [`no revenue: "--price=${priceText}" is not a price`], ok: false };
+  if (price !== undefined && !(Number.isFinite(price) && price > 0))
+    return { lines: [`no revenue: "--price=${priceText}" is not a price`], ok: false };
   // The marketplace's own curves, or, where the init data has none, the US ones made wide.
   const curves = marketplaceProfile(marketplace).salesCurves;
   const own = hasCurves(initData, curves);
@@ -67,7 +72,9 @@ export function estimateReport(args: readonly string[], initData: unknown): { li
     `rank ${rank.toLocaleString("en-US")} in "${category}" (curve "${chosen.name}"): about ${whole(monthlySales)} units a month (${whole(low)} to ${whole(high)}, ${basis})`,
   ];
   if (price !== undefined && marketplace === DEFAULT_MARKETPLACE)
-    lines.push(`at $${price.toFixed(2)}: about $${whole(monthlySales * price)} a month ($${whole(low * price)} to $${whole(high * price)})`);
+    lines.push(
+      `at $${price.toFixed(2)}: about $${whole(monthlySales * price)} a month ($${whole(low * price)} to $${whole(high * price)})`,
+    );
   else if (price !== undefined) {
     const money = (amount: number, whole = true) => formatMoney(amount, marketplace, { whole });
     lines.push(`at ${money(price, false)}: about ${money(monthlySales * price)} a month (${money(low * price)} to ${money(high * price)})`);
@@ -79,7 +86,10 @@ const percent = (share: number): string => (Number.isNaN(share) ? "--" : `${Math
 const ratio = (value: number): string => (Number.isNaN(value) ? "--" : `${value.toFixed(2)}x`);
 
 function table(title: string, summaries: readonly Summary[]): string[] {
-  const lines = [title, "marketplace  category                        products  two-sided  median figure/count  in range  width  one-sided agree"];
+  const lines = [
+    title,
+    "marketplace  category                        products  two-sided  median figure/count  in range  width  one-sided agree",
+  ];
   for (const s of summaries)
     lines.push(
       `${s.marketplace.padEnd(11)}  ${s.category.slice(0, 30).padEnd(30)}  ${String(s.products).padStart(8)}  ${String(s.counted).padStart(9)}  ${ratio(s.medianRatio).padStart(19)}  ${percent(s.coverage).padStart(8)}  ${`x${s.width.toFixed(2)}`.padStart(5)}  ${`${s.oneSided} ${percent(s.agrees)}`.padStart(15)}`,
@@ -95,7 +105,8 @@ function table(title: string, summaries: readonly Summary[]): string[] {
 export function evaluationReport(evidence: string, initData: unknown, json: boolean): { lines: string[]; ok: boolean } {
   const { rows, skipped } = readEvidence(evidence);
   const products = newestPerProduct(rows);
-  if (products.length === 0) return { lines: [`no evaluation: the file holds no usable observation (${skipped.length} left out)`], ok: false };
+  if (products.length === 0)
+    return { lines: [`no evaluation: the file holds no usable observation (${skipped.length} left out)`], ok: false };
   const results = {
     shipped: summariseAll(scoreShipped(products, initData)),
     leaveOneProductOut: summariseAll(leaveOneProductOut(products)),
@@ -105,7 +116,7 @@ export function evaluationReport(evidence: string, initData: unknown, json: bool
   return {
     lines: [
       `${products.length} products (${skipped.length} rows left out). A count is its label's interval ("200+" is 200 to 299), compared at its geometric middle;`,
-      "a family's floor or an \"under 50\" is one-sided: it can only agree with the range (reach above the floor, below 50). Width: the range is the figure divided or multiplied by this.",
+      'a family\'s floor or an "under 50" is one-sided: it can only agree with the range (reach above the floor, below 50). Width: the range is the figure divided or multiplied by this.',
       "",
       ...table("The shipped curves (in sample)", results.shipped),
       "",

@@ -63,17 +63,19 @@ describe("npm run fees", () => {
 
   describe("--marketplace", () => {
     it("prices a metric marketplace's product by its own card, in centimetres, kilograms and its money", () => {
-      expect(ask('--size 20x15x3 --weight 0.3 --price 12.99 --date 2026-06-01 --marketplace UK --category "Home & Kitchen"')).toMatchObject({
-        marketplace: "UK",
-        currency: "GBP",
-        schedule: "2026-01-05",
-        tier: "large envelope",
-        // £12.99 is within the low-price rates of £20 or less.
-        priceBand: "under10",
-        fulfilmentFee: 2.23,
-        // 8 % of £12.99 on home products up to £20.
-        referralFee: 1.04,
-      });
+      expect(ask('--size 20x15x3 --weight 0.3 --price 12.99 --date 2026-06-01 --marketplace UK --category "Home & Kitchen"')).toMatchObject(
+        {
+          marketplace: "UK",
+          currency: "GBP",
+          schedule: "2026-01-05",
+          tier: "large envelope",
+          // £12.99 is within the low-price rates of £20 or less.
+          priceBand: "under10",
+          fulfilmentFee: 2.23,
+          // 8 % of £12.99 on home products up to £20.
+          referralFee: 1.04,
+        },
+      );
       expect(ask("--size 30x20x10 --weight 1.5 --price 25 --date 2026-06-01 --marketplace DE")).toMatchObject({
         currency: "EUR",
         tier: "small parcel",
@@ -109,7 +111,9 @@ describe("npm run fees", () => {
     });
 
     it("refuses a marketplace it does not know", () => {
-      expect(ask("--size 9x6x2 --weight 1 --price 5 --marketplace XX")).toEqual({ error: expect.stringContaining("--marketplace XX is not a marketplace") });
+      expect(ask("--size 9x6x2 --weight 1 --price 5 --marketplace XX")).toEqual({
+        error: expect.stringContaining("--marketplace XX is not a marketplace"),
+      });
     });
   });
 });

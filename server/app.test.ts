@@ -137,7 +137,9 @@ describe("startTrovik", () => {
       new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) =>
         get(asset, { headers: { "accept-encoding": accept } }, (answer) => {
           const parts: Buffer[] = [];
-          answer.on("data", (part: Buffer) => parts.push(part)).on("end", () => resolve({ headers: answer.headers, body: Buffer.concat(parts) }));
+          answer
+            .on("data", (part: Buffer) => parts.push(part))
+            .on("end", () => resolve({ headers: answer.headers, body: Buffer.concat(parts) }));
         }).on("error", reject),
       );
     const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
@@ -181,17 +183,20 @@ describe("startTrovik", () => {
 });
 
 describe("the start page's headers", () => {
-  it.each(["", "index.html", "assets/index-Bx3_kQ9z.js"])("come from the server for /%s: the page's policy, and it may not be framed", async (path) => {
-    const { url } = await start();
-    const answer = await fetch(`${url}${path}`);
-    expect(answer.status).toBe(200);
-    const policy = answer.headers.get("content-security-policy") ?? "";
-    expect(policy.split(";").map((part) => part.trim())).toEqual([...PAGE_POLICY.split("; "), "frame-ancestors 'none'"]);
-    expect(answer.headers.get("x-frame-options")).toBe("DENY");
-    expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
-    expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
-    expect(answer.headers.get("cross-origin-opener-policy")).toBe("same-origin");
-  });
+  it.each(["", "index.html", "assets/index-Bx3_kQ9z.js"])(
+    "come from the server for /%s: the page's policy, and it may not be framed",
+    async (path) => {
+      const { url } = await start();
+      const answer = await fetch(`${url}${path}`);
+      expect(answer.status).toBe(200);
+      const policy = answer.headers.get("content-security-policy") ?? "";
+      expect(policy.split(";").map((part) => part.trim())).toEqual([...PAGE_POLICY.split("; "), "frame-ancestors 'none'"]);
+      expect(answer.headers.get("x-frame-options")).toBe("DENY");
+      expect(answer.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(answer.headers.get("referrer-policy")).toBe("no-referrer");
+      expect(answer.headers.get("cross-origin-opener-policy")).toBe("same-origin");
+    },
+  );
 
   it("leave the backend's and the marketplace's answers, which extension pages read cross-origin, without the page's policy", async () => {
     const { url } = await start();
@@ -207,7 +212,9 @@ describe("the start page's headers", () => {
     async (path) => {
       const { url } = await start();
       const answer = await fetch(`${url}${path}`);
-      expect(answer.headers.get("content-security-policy")).toBe("script-src 'none'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'");
+      expect(answer.headers.get("content-security-policy")).toBe(
+        "script-src 'none'; object-src 'none'; base-uri 'none'; frame-ancestors 'none'",
+      );
       expect(answer.headers.get("x-frame-options")).toBe("DENY");
     },
   );
@@ -250,7 +257,14 @@ describe("npm start's entry", () => {
   it("says at start what listening on every address means, and keeps the Host check for PUBLIC_HOSTS", async () => {
     const child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
       cwd: ROOT,
-      env: { ...process.env, PORT: "0", HOST: "0.0.0.0", PUBLIC_HOSTS: "trovik.example.com", DATA_DIR: join(dir, "open-data"), LOG_LEVEL: "silent" },
+      env: {
+        ...process.env,
+        PORT: "0",
+        HOST: "0.0.0.0",
+        PUBLIC_HOSTS: "trovik.example.com",
+        DATA_DIR: join(dir, "open-data"),
+        LOG_LEVEL: "silent",
+      },
       stdio: ["ignore", "pipe", "pipe"],
     });
     const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
@@ -269,10 +283,9 @@ describe("npm start's entry", () => {
       expect(output).toContain("only requests for trovik.example.com and the loopback names");
       const status = (host: string) =>
         new Promise<number>((resolve, reject) => {
-          get({ host: "127.0.0.1", port, path: "/api/initdata", headers: { host } }, (answer) => resolve(answer.resume().statusCode ?? 0)).on(
-            "error",
-            reject,
-          );
+          get({ host: "127.0.0.1", port, path: "/api/initdata", headers: { host } }, (answer) =>
+            resolve(answer.resume().statusCode ?? 0),
+          ).on("error", reject);
         });
       expect(await status(`trovik.example.com:${port}`)).toBe(200);
       expect(await status(`localhost:${port}`)).toBe(200);
@@ -310,7 +323,14 @@ describe("npm start's entry", () => {
     try {
       const child = spawn(process.execPath, ["--import", "tsx", "server/start.ts"], {
         cwd: ROOT,
-        env: { ...process.env, PORT: String(port), HOST: "localhost", DATA_DIR: join(dir, "port-data"), DATABASE_URL: "", LOG_LEVEL: "silent" },
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: "localhost",
+          DATA_DIR: join(dir, "port-data"),
+          DATABASE_URL: "",
+          LOG_LEVEL: "silent",
+        },
         stdio: ["ignore", "pipe", "pipe"],
       });
       let errors = "";

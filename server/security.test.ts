@@ -193,9 +193,19 @@ describe("requests other sites' pages make", () => {
   it.each([
     ["an <img> of generate", "api/generate?search=yoga", img, 403],
     ["an <img> of initdata", "api/initdata", img, 403],
-    ["a no-cors fetch from another site", "api/generate?search=yoga", { "sec-fetch-site": "cross-site", origin: "https://evil.example" }, 403],
+    [
+      "a no-cors fetch from another site",
+      "api/generate?search=yoga",
+      { "sec-fetch-site": "cross-site", origin: "https://evil.example" },
+      403,
+    ],
     ["a cors fetch from the phone shell", "api/generate?search=yoga", { "sec-fetch-site": "cross-site", origin: "app://localhost" }, 200],
-    ["a fetch from our extension", "api/generate?search=yoga", { "sec-fetch-site": "cross-site", origin: `chrome-extension://${EXTENSION_ID}` }, 200],
+    [
+      "a fetch from our extension",
+      "api/generate?search=yoga",
+      { "sec-fetch-site": "cross-site", origin: `chrome-extension://${EXTENSION_ID}` },
+      200,
+    ],
     ["the start page itself", "api/generate?search=yoga", { "sec-fetch-site": "same-origin" }, 200],
     ["a page of a sibling host", "api/initdata", { "sec-fetch-site": "same-site" }, 200],
     ["an address typed in", "api/initdata", { "sec-fetch-site": "none" }, 200],

@@ -150,7 +150,9 @@ describe("SQLite repository beside other processes", () => {
 
   it("refuses a second opener of the same data folder, and frees it on close", async () => {
     const first = openSqliteRepository(dir);
-    expect(() => openSqliteRepository(dir)).toThrow(new RegExp(`Another Trovik server \\(process ${process.pid}\\) is using the data folder`));
+    expect(() => openSqliteRepository(dir)).toThrow(
+      new RegExp(`Another Trovik server \\(process ${process.pid}\\) is using the data folder`),
+    );
     await first.close();
     const second = openSqliteRepository(dir);
     await second.close();

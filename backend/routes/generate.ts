@@ -22,21 +22,23 @@ export function apiUrls(base: string, search: string): GenerateAnswer {
 }
 
 export function generateRoute(app: FastifyInstance, mode: GenerateMode, marketApiBase: () => string, adapter?: SpApiAdapter): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
-    "/generate",
-    { schema: { querystring: GenerateQuery, response: { 200: GenerateAnswer, 503: GenerateRefusal } } },
-    async (request, reply) => {
-      requireKeepableText("search", request.query.search);
-      if (mode === "sp-api" && adapter) {
-        try {
-          await adapter.prepare(request.query.search);
-        } catch (error) {
-          if (!(error instanceof SpApiAccountError)) throw error;
-          request.log.warn({ reason: error.message }, "generate: the Selling Partner API search cannot run");
-          return reply.code(503).send({ error: error.message });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get(
+      "/generate",
+      { schema: { querystring: GenerateQuery, response: { 200: GenerateAnswer, 503: GenerateRefusal } } },
+      async (request, reply) => {
+        requireKeepableText("search", request.query.search);
+        if (mode === "sp-api" && adapter) {
+          try {
+            await adapter.prepare(request.query.search);
+          } catch (error) {
+            if (!(error instanceof SpApiAccountError)) throw error;
+            request.log.warn({ reason: error.message }, "generate: the Selling Partner API search cannot run");
+            return reply.code(503).send({ error: error.message });
+          }
         }
-      }
-      return apiUrls(marketApiBase(), request.query.search);
-    },
-  );
+        return apiUrls(marketApiBase(), request.query.search);
+      },
+    );
 }

@@ -185,7 +185,8 @@ export class SpApiClient {
       try {
         text = await readCapped(response, this.options.maxAnswerBytes ?? MAX_ANSWER_BYTES);
       } catch (error) {
-        if (error instanceof AnswerTooLargeError) throw new SpApiCallError(`${name}: refused, ${error.message}`, response.status, { cause: error });
+        if (error instanceof AnswerTooLargeError)
+          throw new SpApiCallError(`${name}: refused, ${error.message}`, response.status, { cause: error });
         throw new SpApiCallError(`${name}: the answer broke off (${error instanceof Error ? error.message : String(error)})`, null, {
           cause: error,
         });

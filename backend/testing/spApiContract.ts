@@ -137,10 +137,9 @@ let salesDocument: ValidateFunction | undefined;
 /** The problems of a Sales and Traffic report document against the report's own JSON schema. */
 export function salesDocumentProblems(document: unknown): string[] {
   if (!salesDocument) {
-    const { $schema: _schema, ...schema } = JSON.parse(readFixture("sp-api/models/sellerSalesAndTrafficReport.json").toString("utf8")) as Record<
-      string,
-      unknown
-    >;
+    const { $schema: _schema, ...schema } = JSON.parse(
+      readFixture("sp-api/models/sellerSalesAndTrafficReport.json").toString("utf8"),
+    ) as Record<string, unknown>;
     salesDocument = ajv.compile(schema);
   }
   return salesDocument(document) ? [] : [`sales and traffic document: ${describeErrors(salesDocument)}`];

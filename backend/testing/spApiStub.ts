@@ -151,7 +151,12 @@ const ROUTES: { method: string; path: RegExp; operation: Exclude<StubOperation, 
   { method: "POST", path: /^\/batches\/products\/pricing\/v0\/itemOffers$/, operation: "getItemOffersBatch", role: "Pricing" },
   { method: "POST", path: /^\/products\/fees\/v0\/feesEstimate$/, operation: "getMyFeesEstimates", role: "Pricing" },
   { method: "GET", path: /^\/listings\/2021-08-01\/restrictions$/, operation: "getListingsRestrictions", role: "Product Listing" },
-  { method: "GET", path: /^\/fba\/inbound\/v1\/eligibility\/itemPreview$/, operation: "getItemEligibilityPreview", role: "Amazon Fulfillment" },
+  {
+    method: "GET",
+    path: /^\/fba\/inbound\/v1\/eligibility\/itemPreview$/,
+    operation: "getItemEligibilityPreview",
+    role: "Amazon Fulfillment",
+  },
   { method: "POST", path: /^\/reports\/2021-06-30\/reports$/, operation: "createReport", role: "Brand Analytics" },
   { method: "GET", path: /^\/reports\/2021-06-30\/reports\/[^/]+$/, operation: "getReport", role: "Brand Analytics" },
   { method: "GET", path: /^\/reports\/2021-06-30\/documents\/[^/]+$/, operation: "getReportDocument", role: "Brand Analytics" },
@@ -375,7 +380,11 @@ export class SpApiStub {
         return send(route.operation, 200, this.restrictionsAnswer(query), headers);
       }
       case "getItemEligibilityPreview": {
-        if (!/^[A-Z0-9]{10}$/.test(query.asin ?? "") || query.program !== "INBOUND" || !this.marketplaces.includes(query.marketplaceIds ?? ""))
+        if (
+          !/^[A-Z0-9]{10}$/.test(query.asin ?? "") ||
+          query.program !== "INBOUND" ||
+          !this.marketplaces.includes(query.marketplaceIds ?? "")
+        )
           return send(route.operation, 400, RECORDED_ELIGIBILITY_400, headers);
         return send(route.operation, 200, this.eligibilityAnswer(query), headers);
       }

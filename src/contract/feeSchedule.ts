@@ -170,11 +170,17 @@ export const FeeScheduleSchema = Type.Object(
      * `midUpTo` the "10to50" rows. Without it: under $10, $10 to $50, over $50.
      */
     priceBandLimits: Type.Optional(
-      Type.Object({ lowUpTo: Type.Number({ exclusiveMinimum: 0 }), midUpTo: Type.Number({ exclusiveMinimum: 0 }) }, { additionalProperties: false }),
+      Type.Object(
+        { lowUpTo: Type.Number({ exclusiveMinimum: 0 }), midUpTo: Type.Number({ exclusiveMinimum: 0 }) },
+        { additionalProperties: false },
+      ),
     ),
     /** Where shown prices include VAT: the rate, and whether referral fees are charged on the price with it. */
     vat: Type.Optional(
-      Type.Object({ rate: Type.Number({ minimum: 0, maximum: 1 }), referralOnGross: Type.Boolean(), source: FeeSource }, { additionalProperties: false }),
+      Type.Object(
+        { rate: Type.Number({ minimum: 0, maximum: 1 }), referralOnGross: Type.Boolean(), source: FeeSource },
+        { additionalProperties: false },
+      ),
     ),
     effectiveFrom: Day,
     notes: Type.Optional(Type.String()),

@@ -150,7 +150,12 @@ export const APP_SCHEMA: AppSchema = {
   },
   serverHost: ownServerAddress("VITE_SERVER_HOST", local.serverHost, true),
   completionBaseUrl: ownServerAddress("VITE_COMPLETION_BASE_URL", local.completionBaseUrl, false),
-  marketplace: checked("VITE_MARKETPLACE", DEFAULT_MARKETPLACE, isMarketplaceId, (value) => `one of ${marketplaceIds().join(", ")}, not "${value}"`),
+  marketplace: checked(
+    "VITE_MARKETPLACE",
+    DEFAULT_MARKETPLACE,
+    isMarketplaceId,
+    (value) => `one of ${marketplaceIds().join(", ")}, not "${value}"`,
+  ),
 };
 
 const KEYS = Object.keys(APP_SCHEMA) as (keyof Settings)[];

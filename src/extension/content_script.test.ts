@@ -114,7 +114,10 @@ describe("the side panel on a product page", () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const observed: Product[] = [];
     const withProduct = services(scrapedFigures);
-    const { ready } = createPanelOnPage(page(fixture("product-page.html")), { ...withProduct.services, observe: (item) => observed.push(item) });
+    const { ready } = createPanelOnPage(page(fixture("product-page.html")), {
+      ...withProduct.services,
+      observe: (item) => observed.push(item),
+    });
     withProduct.answer({});
     await ready;
     expect(observed).toEqual([expect.objectContaining({ asin: "B0006FUAD6", salesRank: "3,456", monthlySalesAmount: 1234.4 })]);
@@ -265,12 +268,36 @@ describe("startSidePanel", () => {
   it("gives the table's figure and range for the same product and page: the page's count and the device's calibration included", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const shipped: unknown = JSON.parse(readFileSync(new URL("../../backend/data/initdata.json", import.meta.url), "utf8"));
-    const fit = { key: calibrationKey("US", "Pet Supplies"), curve: { a: 5e7, b: 1 }, spread: { sigma: 0.4, cov: [[0.01, 0], [0, 0.0001]], df: 50 }, points: 9 };
-    const chrome = { runtime: { id: "trovik" }, storage: { local: { get: (key: string, answer: (items: object) => void) => answer({ [key]: [fit] }), set: () => {} } } };
+    const fit = {
+      key: calibrationKey("US", "Pet Supplies"),
+      curve: { a: 5e7, b: 1 },
+      spread: {
+        sigma: 0.4,
+        cov: [
+          [0.01, 0],
+          [0, 0.0001],
+        ],
+        df: 50,
+      },
+      points: 9,
+    };
+    const chrome = {
+      runtime: { id: "trovik" },
+      storage: { local: { get: (key: string, answer: (items: object) => void) => answer({ [key]: [fit] }), set: () => {} } },
+    };
     vi.stubGlobal("chrome", chrome);
-    const bought = '<div id="socialProofingAsinFaceout_feature_div"><span id="social-proofing-faceout-title-tk_bought" class="a-text-bold">5K+ bought</span><span> in past month</span></div>';
+    const bought =
+      '<div id="socialProofingAsinFaceout_feature_div"><span id="social-proofing-faceout-title-tk_bought" class="a-text-bold">5K+ bought</span><span> in past month</span></div>';
     const doc = page(readFixturePage("page-13").text.replace("<body", `<body><div>${bought}</div><span hidden`));
-    const panel: SidePanelServices = { fillDataFromHtml, fetchInitData: () => Promise.resolve(shipped), setInitData, fillSalesAmount, loadCalibration: loadSharedCalibration, iconUrl: ICON, locale: "en-US" };
+    const panel: SidePanelServices = {
+      fillDataFromHtml,
+      fetchInitData: () => Promise.resolve(shipped),
+      setInitData,
+      fillSalesAmount,
+      loadCalibration: loadSharedCalibration,
+      iconUrl: ICON,
+      locale: "en-US",
+    };
     const { ready } = createPanelOnPage(doc, panel);
     await ready;
     // The table's row: the same figures from the search, the same calibration kept on the device.
@@ -290,7 +317,10 @@ describe("the side panel on another marketplace's shop", () => {
     // The German page's head (its ue_mid and the rest) stays behind; only its body reaches the readers.
     const body = readFixturePage("de-01").text.replace(/^[\s\S]*?<body/, "<body");
     const german = new Window({ url: "https://www.amazon.de/dp/3518366823" });
-    const doc = new german.DOMParser().parseFromString(`<!doctype html><html><head></head>${body}</html>`, "text/html") as unknown as Document;
+    const doc = new german.DOMParser().parseFromString(
+      `<!doctype html><html><head></head>${body}</html>`,
+      "text/html",
+    ) as unknown as Document;
     Object.defineProperty(doc, "location", { value: german.location });
     const recorded = services();
     vi.spyOn(console, "log").mockImplementation(() => {});

@@ -24,7 +24,14 @@ describe("buildManifest", () => {
       content_scripts: [
         {
           // The other marketplaces' shops: the page's own host says which marketplace it is.
-          matches: ["http://www.amazon.com/*", "https://www.amazon.com/*", "https://www.amazon.co.uk/*", "https://www.amazon.de/*", "https://www.amazon.fr/*", "https://www.amazon.es/*"],
+          matches: [
+            "http://www.amazon.com/*",
+            "https://www.amazon.com/*",
+            "https://www.amazon.co.uk/*",
+            "https://www.amazon.de/*",
+            "https://www.amazon.fr/*",
+            "https://www.amazon.es/*",
+          ],
           css: ["content_script.css"],
           js: ["content_script.js"],
         },
@@ -38,7 +45,10 @@ describe("buildManifest", () => {
         "https://www.amazon.com/",
         "https://completion.amazon.com/",
         "https://api.trovik.app/",
-        "https://www.amazon.co.uk/", "https://www.amazon.de/", "https://www.amazon.fr/", "https://www.amazon.es/",
+        "https://www.amazon.co.uk/",
+        "https://www.amazon.de/",
+        "https://www.amazon.fr/",
+        "https://www.amazon.es/",
       ],
       content_security_policy: "script-src 'self' https://ssl.google-analytics.com; object-src 'self'",
     });
@@ -56,25 +66,68 @@ describe("buildManifest", () => {
       key: EXTENSION_PUBLIC_KEY,
       action: v2.browser_action,
       background: { service_worker: "background.js" },
-      content_scripts: [{ matches: ["https://www.amazon.com/*", "https://www.amazon.co.uk/*", "https://www.amazon.de/*", "https://www.amazon.fr/*", "https://www.amazon.es/*"], css: ["content_script.css"], js: ["content_script.js"] }],
+      content_scripts: [
+        {
+          matches: [
+            "https://www.amazon.com/*",
+            "https://www.amazon.co.uk/*",
+            "https://www.amazon.de/*",
+            "https://www.amazon.fr/*",
+            "https://www.amazon.es/*",
+          ],
+          css: ["content_script.css"],
+          js: ["content_script.js"],
+        },
+      ],
       // The side panel's picture, for the marketplaces' pages only.
-      web_accessible_resources: [{ resources: ["media/icon-80.png"], matches: ["https://www.amazon.com/*", "https://www.amazon.co.uk/*", "https://www.amazon.de/*", "https://www.amazon.fr/*", "https://www.amazon.es/*"] }],
+      web_accessible_resources: [
+        {
+          resources: ["media/icon-80.png"],
+          matches: [
+            "https://www.amazon.com/*",
+            "https://www.amazon.co.uk/*",
+            "https://www.amazon.de/*",
+            "https://www.amazon.fr/*",
+            "https://www.amazon.es/*",
+          ],
+        },
+      ],
       // No tabs: the toolbar click hands over the clicked tab's address under activeTab.
       permissions: ["activeTab", "storage"],
       // No cleartext host, and only hosts some code sends requests to.
-      host_permissions: ["https://www.amazon.com/", "https://completion.amazon.com/", "https://api.trovik.app/", "https://www.amazon.co.uk/", "https://www.amazon.de/", "https://www.amazon.fr/", "https://www.amazon.es/"],
+      host_permissions: [
+        "https://www.amazon.com/",
+        "https://completion.amazon.com/",
+        "https://api.trovik.app/",
+        "https://www.amazon.co.uk/",
+        "https://www.amazon.de/",
+        "https://www.amazon.fr/",
+        "https://www.amazon.es/",
+      ],
       // Version 3 takes no remote script source in extension pages.
       content_security_policy: { extension_pages: "script-src 'self'; object-src 'self'" },
     });
   });
 
   it("asks for the local server's plain http only in a test build", () => {
-    const local = readSettings({ VITE_SERVER_HOST: "http://localhost:8080/api/", VITE_COMPLETION_BASE_URL: "http://localhost:8080/market" });
+    const local = readSettings({
+      VITE_SERVER_HOST: "http://localhost:8080/api/",
+      VITE_COMPLETION_BASE_URL: "http://localhost:8080/market",
+    });
     expect(JSON.stringify(buildManifest(3, local))).not.toContain("http://");
     const test = buildManifest(3, local, { testBuild: true });
     expect(test.host_permissions).toContain("http://localhost:8080/");
     expect(test.content_scripts).toEqual([
-      expect.objectContaining({ matches: ["http://www.amazon.com/*", "https://www.amazon.com/*", "https://www.amazon.co.uk/*", "https://www.amazon.de/*", "https://www.amazon.fr/*", "https://www.amazon.es/*"] }),
+      expect.objectContaining({
+        matches: [
+          "http://www.amazon.com/*",
+          "https://www.amazon.com/*",
+          "https://www.amazon.co.uk/*",
+          "https://www.amazon.de/*",
+          "https://www.amazon.fr/*",
+          "https://www.amazon.es/*",
+        ],
+      }),
     ]);
   });
 
@@ -89,12 +142,29 @@ describe("buildManifest", () => {
 describe("hostPermissions", () => {
   it("takes the root address of each configured host, keeping ports and dropping repeats", () => {
     // The defaults put the backend and the completion service on one local server.
-    expect(hostPermissions(DEFAULTS)).toEqual(["http://www.amazon.com/", "https://www.amazon.com/", "http://localhost:8080/", "https://www.amazon.co.uk/", "https://www.amazon.de/", "https://www.amazon.fr/", "https://www.amazon.es/"]);
+    expect(hostPermissions(DEFAULTS)).toEqual([
+      "http://www.amazon.com/",
+      "https://www.amazon.com/",
+      "http://localhost:8080/",
+      "https://www.amazon.co.uk/",
+      "https://www.amazon.de/",
+      "https://www.amazon.fr/",
+      "https://www.amazon.es/",
+    ]);
     const local = readSettings({ VITE_MARKETPLACE_HOST: "market.test:8443", VITE_SERVER_HOST: "http://127.0.0.1:4567/api/" });
     expect(hostPermissions(local)).toContain("https://market.test:8443/");
     expect(hostPermissions(local)).toContain("http://127.0.0.1:4567/");
     expect(buildManifest(3, local, { testBuild: true }).content_scripts).toEqual([
-      expect.objectContaining({ matches: ["http://market.test:8443/*", "https://market.test:8443/*", "https://www.amazon.co.uk/*", "https://www.amazon.de/*", "https://www.amazon.fr/*", "https://www.amazon.es/*"] }),
+      expect.objectContaining({
+        matches: [
+          "http://market.test:8443/*",
+          "https://market.test:8443/*",
+          "https://www.amazon.co.uk/*",
+          "https://www.amazon.de/*",
+          "https://www.amazon.fr/*",
+          "https://www.amazon.es/*",
+        ],
+      }),
     ]);
   });
 

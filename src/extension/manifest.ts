@@ -85,7 +85,11 @@ function secureHosts(hosts: string[], testBuild: boolean): string[] {
   return [...new Set(hosts.map((host) => host.replace(/^http:\/\//, "https://")))];
 }
 
-export function buildManifest(version: ManifestVersion, settings: ManifestSettings, options: ManifestOptions = {}): Record<string, unknown> {
+export function buildManifest(
+  version: ManifestVersion,
+  settings: ManifestSettings,
+  options: ManifestOptions = {},
+): Record<string, unknown> {
   const testBuild = options.testBuild ?? false;
   const toolbarButton = { default_icon: EXTENSION_FILES.toolbarIcon };
   const contentScripts = [

@@ -25,7 +25,14 @@ import {
 import { watchStorage } from "./watchStorage";
 
 // Toys: 5000 / rank; the marketplace's counts say it sells three times that.
-const spread = { sigma: 0.5, cov: [[0.01, 0], [0, 0.0001]], df: 100 };
+const spread = {
+  sigma: 0.5,
+  cov: [
+    [0.01, 0],
+    [0, 0.0001],
+  ],
+  df: 100,
+};
 const handModel = {
   salesModel: {
     default: { a: 1000, b: 1, ...spread },
@@ -132,7 +139,14 @@ describe("the device's calibration of the sales estimate", () => {
   });
 
   it("is bounded, drops the oldest first, and lets a product seen again replace its older point", () => {
-    const point = (n: number, bought = 100): KeptPoint => ({ asin: `A${n}`, marketplace: "US", category: "Toys & Games", rank: n, bought, at: n });
+    const point = (n: number, bought = 100): KeptPoint => ({
+      asin: `A${n}`,
+      marketplace: "US",
+      category: "Toys & Games",
+      rank: n,
+      bought,
+      at: n,
+    });
     const old = Array.from({ length: MAX_POINTS }, (_, i) => point(i));
     const merged = mergePoints(old, [point(5, 900), point(MAX_POINTS)]);
     expect(merged).toHaveLength(MAX_POINTS);
@@ -182,9 +196,27 @@ describe("the device's calibration of the sales estimate", () => {
       { ...fit, curve: { a: 1e300, b: 1 } },
       { ...fit, curve: { a: 5000, b: 40 } },
       // A covariance with a negative variance: a range whose low end lies above its high end.
-      { ...fit, spread: { ...spread, cov: [[-50, 0], [0, -1]] } },
+      {
+        ...fit,
+        spread: {
+          ...spread,
+          cov: [
+            [-50, 0],
+            [0, -1],
+          ],
+        },
+      },
       { ...fit, spread: { ...spread, sigma: 1e6 } },
-      { ...fit, spread: { ...spread, cov: [[1, 2], [3, 4]] } },
+      {
+        ...fit,
+        spread: {
+          ...spread,
+          cov: [
+            [1, 2],
+            [3, 4],
+          ],
+        },
+      },
       { ...fit, points: 1e9 },
       { curve: "Toys & Games", scale: 3, sigma: 0.5, points: 25, band: 2 }, // an older version's scale-only fit
     ];
@@ -200,8 +232,14 @@ describe("the device's calibration of the sales estimate", () => {
 
   it("opens an older version's kept points unchanged in meaning and refits them at the next search", async () => {
     const older = { asin: "B000000009", curve: "Toys & Games", rank: 12, bought: 1000, at: 3 };
-    storage.setItem(CALIBRATION_KEY, JSON.stringify({ points: [older], fits: [{ curve: "Toys & Games", scale: 3, sigma: 0.5, points: 25, band: 2 }] }));
-    expect(readCalibration()).toEqual({ points: [{ asin: "B000000009", marketplace: "US", category: "Toys & Games", rank: 12, bought: 1000, at: 3 }], fits: [] });
+    storage.setItem(
+      CALIBRATION_KEY,
+      JSON.stringify({ points: [older], fits: [{ curve: "Toys & Games", scale: 3, sigma: 0.5, points: 25, band: 2 }] }),
+    );
+    expect(readCalibration()).toEqual({
+      points: [{ asin: "B000000009", marketplace: "US", category: "Toys & Games", rank: 12, bought: 1000, at: 3 }],
+      fits: [],
+    });
     loadCalibration();
     expect(currentCalibration().size).toBe(0);
     await learnFromSearch(set(labelled(MIN_POINTS).map((p) => ({ ...p, category: "Toys & Games" }))), inProcessFitHost());
@@ -245,7 +283,15 @@ describe("the seller's own sales as calibration evidence", () => {
     expect(await learnFromOwnSales(sales, "US", inProcessFitHost(), 5)).toBe(12);
     const kept = readCalibration();
     expect(kept.points).toHaveLength(12);
-    expect(kept.points[0]).toEqual({ asin: "B000000900", marketplace: "US", category: "Toys & Games", rank: 10, bought: 0, ownUnits: 1500, at: 5 });
+    expect(kept.points[0]).toEqual({
+      asin: "B000000900",
+      marketplace: "US",
+      category: "Toys & Games",
+      rank: 10,
+      bought: 0,
+      ownUnits: 1500,
+      at: 5,
+    });
     const product: Product = { asin: "B000000001", salesRank: 50, category: "Toys & Games" };
     fillSalesAmount(product);
     expect(product.estimateBasis).toMatch(/calibrated on 12 products/);
@@ -255,13 +301,24 @@ describe("the seller's own sales as calibration evidence", () => {
   });
 
   it("lets only another count replace a count: a label seen later leaves it, and nothing but a count reads back as one", async () => {
-    const counted: KeptPoint = { asin: "B000000900", marketplace: "US", category: "Toys & Games", rank: 10, bought: 0, ownUnits: 1500, at: 1 };
+    const counted: KeptPoint = {
+      asin: "B000000900",
+      marketplace: "US",
+      category: "Toys & Games",
+      rank: 10,
+      bought: 0,
+      ownUnits: 1500,
+      at: 1,
+    };
     const labelSeen: KeptPoint = { asin: "B000000900", marketplace: "US", category: "Toys & Games", rank: 12, bought: 1000, at: 2 };
     expect(mergePoints([counted], [labelSeen])).toEqual([counted]);
     expect(mergePoints([labelSeen], [counted])).toEqual([counted]);
     storage.setItem(
       CALIBRATION_KEY,
-      JSON.stringify({ points: [counted, { ...counted, asin: "B000000901", ownUnits: 0 }, { ...counted, asin: "B000000902", bought: 200 }], fits: [] }),
+      JSON.stringify({
+        points: [counted, { ...counted, asin: "B000000901", ownUnits: 0 }, { ...counted, asin: "B000000902", bought: 200 }],
+        fits: [],
+      }),
     );
     expect(readCalibration().points).toEqual([counted]);
   });

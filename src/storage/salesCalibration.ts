@@ -135,7 +135,13 @@ function learnsSomething(kept: readonly KeptPoint[], seen: readonly KeptPoint[])
   const known = new Map(kept.map((point) => [`${point.marketplace}\t${point.asin}`, point]));
   return seen.some((point) => {
     const before = known.get(`${point.marketplace}\t${point.asin}`);
-    return !before || before.rank !== point.rank || before.category !== point.category || before.bought !== point.bought || before.family !== point.family;
+    return (
+      !before ||
+      before.rank !== point.rank ||
+      before.category !== point.category ||
+      before.bought !== point.bought ||
+      before.family !== point.family
+    );
   });
 }
 

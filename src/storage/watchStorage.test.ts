@@ -226,7 +226,8 @@ describe("when the device is full", () => {
   /** Three kept searches, oldest last, in a storage with room for them and little more. */
   function fullDevice() {
     const recorded = start();
-    for (const text of ["oldest", "older", "newest"]) recorded.store.dispatch(action(ACTIONS.ADD_RECENT, { query: text, results: resultSet(text) }));
+    for (const text of ["oldest", "older", "newest"])
+      recorded.store.dispatch(action(ACTIONS.ADD_RECENT, { query: text, results: resultSet(text) }));
     storage.capacity = storage.size() + 200;
     return recorded;
   }
@@ -266,7 +267,10 @@ describe("when the device is full", () => {
 
   it("says so when even without every other kept search there is no room", () => {
     const { store } = fullDevice();
-    const huge = resultSet("yoga mat", Array.from({ length: 200 }, (_, index) => index + 1));
+    const huge = resultSet(
+      "yoga mat",
+      Array.from({ length: 200 }, (_, index) => index + 1),
+    );
     store.dispatch(action(ACTIONS.ADD_RECENT, { query: "yoga mat", results: huge }));
     store.dispatch(action(ACTIONS.MAKE_ROOM_FOR_UNKEPT));
     expect(store.getState().storage.unkept).toMatchObject({ query: "yoga mat", cannotMakeRoom: true });

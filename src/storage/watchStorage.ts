@@ -62,7 +62,13 @@ function* sendFavorites() {
 }
 
 function* addRecent({ query, results }: ActionOf<"ADD_RECENT">) {
-  const refusal: unknown = yield* attempt("setStorageResults", setStorageResults, [query, `${results?.items?.length ?? 0} products`], query, results);
+  const refusal: unknown = yield* attempt(
+    "setStorageResults",
+    setStorageResults,
+    [query, `${results?.items?.length ?? 0} products`],
+    query,
+    results,
+  );
   // The user is told, and asked before anything kept is removed to make room.
   if (isStorageFull(refusal)) yield put(action(ACTIONS.STORAGE_FULL, { query, results, cannotMakeRoom: false }));
   yield* sendRecentSearches();

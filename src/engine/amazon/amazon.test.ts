@@ -73,7 +73,14 @@ describe("getProductsFromAmazonApi", () => {
     const search = client.search("light", () => {});
     await flush();
     const before = structuredClone(workers.started[0] as Product);
-    const scraped = { reviewsCount: "1,204", reviewsRatings: "4.5", fulfillment: "FBA", salesRank: "3,120", buyBoxSellers: "6", boughtPastMonth: 200 };
+    const scraped = {
+      reviewsCount: "1,204",
+      reviewsRatings: "4.5",
+      fulfillment: "FBA",
+      salesRank: "3,120",
+      buyBoxSellers: "6",
+      boughtPastMonth: 200,
+    };
     workers.reply(0, { ...scraped, category: "Home & Kitchen", title: "Another title", lowestPrice: 9.99, index: 99, isIgnored: true });
     for (let index = 1; index < workers.started.length; index += 1) workers.reply(index, null);
     const results = await search;
@@ -87,10 +94,7 @@ describe("getProductsFromAmazonApi", () => {
   it("gives a set without products its first and last callback at once and starts no worker", async () => {
     const workers = new HeldWorkers();
     const { calls, callback } = recorder();
-    const results = await clientFor([apiPage("api-02.xml"), apiPage("api-02.xml")], { pageWorkers: workers }).search(
-      "qzxv",
-      callback,
-    );
+    const results = await clientFor([apiPage("api-02.xml"), apiPage("api-02.xml")], { pageWorkers: workers }).search("qzxv", callback);
     expect(calls).toEqual(["set", "set"]);
     expect(results.items).toEqual([]);
     expect(workers.started).toEqual([]);
@@ -104,10 +108,7 @@ describe("getProductsFromAmazonApi", () => {
 
   it("reads at most ten Items a page, logs the rest as ignored, and starts a worker for the ten only", async () => {
     const workers = new HeldWorkers();
-    const search = clientFor([apiPage("twelve-items.xml"), apiPage("three-items.xml")], { pageWorkers: workers }).search(
-      "lamp",
-      () => {},
-    );
+    const search = clientFor([apiPage("twelve-items.xml"), apiPage("three-items.xml")], { pageWorkers: workers }).search("lamp", () => {});
     await flush();
     expect(workers.started.map((product) => product.asin)).toEqual([
       ...Array.from({ length: 10 }, (_, n) => `TWELVE${String(n + 1).padStart(4, "0")}`),
@@ -176,15 +177,18 @@ describe("getProductsFromAmazonApi when a step fails", () => {
     const big = apiPage("api-06.xml").replace("<Items>", `<!--${"x".repeat(3_000_000)}--><Items>`);
     await clientFor([big, apiPage("api-03.xml")]).search("ruby", () => {});
     const line = log.mock.calls.find((call) => call[0] === "got api results") as unknown[];
-    expect(line).toEqual(["got api results", big.slice(0, 500), big.length, apiPage("api-03.xml").slice(0, 500), apiPage("api-03.xml").length]);
+    expect(line).toEqual([
+      "got api results",
+      big.slice(0, 500),
+      big.length,
+      apiPage("api-03.xml").slice(0, 500),
+      apiPage("api-03.xml").length,
+    ]);
   });
 
   it("caps the texts a page worker's reply brings at 500 characters", async () => {
     const workers = replyingWorkers(() => ({ fulfillment: "f".repeat(100_000), reviewsCount: "12" }));
-    const results = await clientFor([apiPage("api-06.xml"), apiPage("api-03.xml")], { pageWorkers: workers }).search(
-      "ruby",
-      () => {},
-    );
+    const results = await clientFor([apiPage("api-06.xml"), apiPage("api-03.xml")], { pageWorkers: workers }).search("ruby", () => {});
     expect(results.items[0]).toMatchObject({ fulfillment: "f".repeat(500), reviewsCount: "12" });
   });
 

@@ -21,7 +21,11 @@ describe("readAccountPage", () => {
       { url: "javascript:alert(1)", smallImage: "https://evil.example/a.jpg", largeImage: "data:image/png;base64,AA" },
       { url: null, image: null, largeImage: null },
     ],
-    ["a picture of the marketplace's image host", { smallImage: "https://m.media-amazon.com/images/I/a.jpg" }, { image: "https://m.media-amazon.com/images/I/a.jpg" }],
+    [
+      "a picture of the marketplace's image host",
+      { smallImage: "https://m.media-amazon.com/images/I/a.jpg" },
+      { image: "https://m.media-amazon.com/images/I/a.jpg" },
+    ],
   ])("reads %s", (_, fields, expected) => {
     expect(read(fields)).toMatchObject(expected);
   });

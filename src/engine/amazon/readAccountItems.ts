@@ -8,18 +8,9 @@ import { numericReading } from "../../core/numbers";
 import type { Dimension, Dimensions, MarketplaceFees, Product, SearchResults } from "../../core/records";
 import { logNote } from "../../platform/log";
 import { marketImageAddress, marketPageAddress } from "../readerBounds";
-import {
-  capText,
-  estimateFees,
-  ITEMS_PER_PAGE,
-  MissingItemsError,
-  TEXT_CAP,
-  TITLE_CAP,
-  type ProductEstimates,
-} from "./readProducts";
+import { capText, estimateFees, ITEMS_PER_PAGE, MissingItemsError, TEXT_CAP, TITLE_CAP, type ProductEstimates } from "./readProducts";
 
 const text = (value: unknown, cap = TEXT_CAP): string | null => (typeof value === "string" ? capText(value, cap) : null);
-
 
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 

@@ -47,7 +47,8 @@ const textOf = (element: XmlElement | null, name: string, cap = TEXT_CAP): strin
 
 // Only the marketplace's own pages, and pictures from its image hosts, over https.
 const pageAddressOf = (element: XmlElement | null, name: string): string | null => marketPageAddress(element?.child(name)?.text() ?? null);
-const imageAddressOf = (element: XmlElement | null, name: string): string | null => marketImageAddress(element?.child(name)?.text() ?? null);
+const imageAddressOf = (element: XmlElement | null, name: string): string | null =>
+  marketImageAddress(element?.child(name)?.text() ?? null);
 
 /** A figure the answer holds that is no plain, in-range number: the field stays empty, and the log says why. */
 function refused(field: string, text: string): null {
@@ -125,7 +126,6 @@ function readMeasure(element: XmlElement | null): Dimension {
   return { value: numericReading(element.text()), units: element.attribute("Units") ?? "--" };
 }
 
-
 function readDimensions(product: Product, attributes: XmlElement, estimates: ProductEstimates): void {
   const dimensions: Dimensions = {};
   product.dimensions = dimensions;
@@ -143,12 +143,9 @@ function readDimensions(product: Product, attributes: XmlElement, estimates: Pro
 /** The FBA fee estimate of a product from its dimensions, its price band and its category. */
 export function estimateFees(product: Product, estimates: Pick<ProductEstimates, "estimateFbaFee" | "marketplace">): void {
   const package_ = packageOf(product);
-  const [length, width, height, weight] = [package_.length, package_.width, package_.height, package_.weight].map((measure) => measure ?? NaN) as [
-    number,
-    number,
-    number,
-    number,
-  ];
+  const [length, width, height, weight] = [package_.length, package_.width, package_.height, package_.weight].map(
+    (measure) => measure ?? NaN,
+  ) as [number, number, number, number];
   const price = product.lowestPrice ?? null;
   const apparel = isApparelCategory(product.category);
   // The US estimate is called as it always was; another marketplace's names its card.

@@ -45,7 +45,15 @@ export function pointsFromResults(results: SearchResults, now: number, marketpla
     const interval = boughtInterval(product.boughtPastMonth);
     const family = product.hasVariations === true;
     if (!interval && (family || !labelsShown)) continue;
-    points.push({ asin: product.asin, marketplace, category, rank, bought: interval ? interval.low : 0, ...(family ? { family } : {}), at: now });
+    points.push({
+      asin: product.asin,
+      marketplace,
+      category,
+      rank,
+      bought: interval ? interval.low : 0,
+      ...(family ? { family } : {}),
+      at: now,
+    });
   }
   return points;
 }

@@ -23,7 +23,8 @@ export const calibrationKey = (marketplace: string, category: unknown): string =
  * page's name ("Toys & Games") are one category, and a name without a curve
  * of its own is its own category.
  */
-export const curveCalibrationKey = (marketplace: string, chosen: { category: string }): string => calibrationKey(marketplace, chosen.category);
+export const curveCalibrationKey = (marketplace: string, chosen: { category: string }): string =>
+  calibrationKey(marketplace, chosen.category);
 
 let calibration: Calibration = new Map();
 

@@ -11,9 +11,11 @@ const card2026 = (): FeeSchedule => JSON.parse(readFileSync(`${FOLDER}us-fba-202
 
 describe("the bundled fee schedules", () => {
   it("are every file of the folder, each valid and named after its marketplace and date", () => {
-    expect(bundledFeeSchedules().map((schedule) => `${schedule.marketplace.toLowerCase()}-fba-${schedule.effectiveFrom}.json`).sort()).toEqual(
-      [...fileNames].sort(),
-    );
+    expect(
+      bundledFeeSchedules()
+        .map((schedule) => `${schedule.marketplace.toLowerCase()}-fba-${schedule.effectiveFrom}.json`)
+        .sort(),
+    ).toEqual([...fileNames].sort());
   });
 
   it("pick the newest card on or before the day, so the next card is one more file", () => {

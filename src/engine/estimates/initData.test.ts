@@ -48,7 +48,13 @@ describe("the shipped init data", () => {
   });
 
   it("tells Help what the curves rest on and how often their ranges held out of sample, per marketplace", () => {
-    expect(evidenceSummary(data)).toEqual({ products: 37, from: "2024-10", to: "2024-10", known: { held: 11, of: 11 }, unseen: { held: 4, of: 11 } });
+    expect(evidenceSummary(data)).toEqual({
+      products: 37,
+      from: "2024-10",
+      to: "2024-10",
+      known: { held: 11, of: 11 },
+      unseen: { held: 4, of: 11 },
+    });
     expect(evidenceSummary(data, "DE")?.products).toBe(49);
     expect(evidenceSummary(data, "JP")).toBeNull();
     expect(evidenceSummary({ salesModel: { default: { a: 1, b: 1, band: 3 } } })).toBeNull();

@@ -237,7 +237,18 @@ describe("an estimate bounded by the marketplace's count", () => {
   });
 
   it("uses the device's calibrated curve of the marketplace's category, named by how many products it rests on", () => {
-    const calibrated = { curve: { a: 2000, b: 1 }, spread: { sigma: 0.5, cov: [[0, 0], [0, 0]], df: 1e9 }, points: 7 };
+    const calibrated = {
+      curve: { a: 2000, b: 1 },
+      spread: {
+        sigma: 0.5,
+        cov: [
+          [0, 0],
+          [0, 0],
+        ],
+        df: 1e9,
+      },
+      points: 7,
+    };
     const calibration = new Map([[calibrationKey("US", "Toys & Games"), calibrated]]);
     const estimate = estimateSales(10, "Toy", handModel, undefined, calibration)!;
     expect(estimate.monthlySales).toBeCloseTo(200);

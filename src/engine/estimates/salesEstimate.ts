@@ -91,7 +91,8 @@ export function estimateSales(
     : chosen
       ? rangeAt(chosen.curve, chosen.spread, chosen.band, rank)
       : null;
-  if (!chosen || !range || !usable(range.figure) || !usable(range.low) || !Number.isFinite(range.high)) return interval ? fromCount(interval) : null;
+  if (!chosen || !range || !usable(range.figure) || !usable(range.low) || !Number.isFinite(range.high))
+    return interval ? fromCount(interval) : null;
   const basis = calibrated ? calibratedBasis(calibrated.points) : curveBasis(chosen);
   return boundByCount({ monthlySales: range.figure, low: range.low, high: range.high, basis }, interval);
 }
@@ -126,7 +127,14 @@ export function revenueRange(product: Product): { low: number; high: number } | 
  */
 export function fillSalesAmount(product: Product, marketplace: string = DEFAULT_MARKETPLACE): void {
   if (typeof product !== "object" || product === null) return;
-  const estimate = estimateSales(product.salesRank, product.category, getInitData(), product.boughtPastMonth, currentCalibration(), marketplace);
+  const estimate = estimateSales(
+    product.salesRank,
+    product.category,
+    getInitData(),
+    product.boughtPastMonth,
+    currentCalibration(),
+    marketplace,
+  );
   const units = estimate?.monthlySales ?? 0;
   product.monthlySalesAmount = units;
   product.monthlyRevenue = revenueAt(units, product.lowestPrice);

@@ -200,11 +200,20 @@ const MAX_HALF_WIDTH = Math.log(100);
  * products and the uncertainty of the curve's own parameters both in it;
  * for a curve of the older form, the figure divided and multiplied by its band.
  */
-export function rangeAt(curve: SalesCurve, spread: CurveSpread | undefined, band: number, rank: number): { figure: number; low: number; high: number } {
+export function rangeAt(
+  curve: SalesCurve,
+  spread: CurveSpread | undefined,
+  band: number,
+  rank: number,
+): { figure: number; low: number; high: number } {
   const figure = unitsAtRank(curve, rank);
   if (!spread) return { figure, low: figure / band, high: figure * band };
   const x = Math.log(rank);
-  const parameters = { lnA: Math.log(curve.a), b: curve.b, ...(curve.tail ? { tail: { x: Math.log(curve.tail.fromRank), b: curve.tail.b } } : {}) };
+  const parameters = {
+    lnA: Math.log(curve.a),
+    b: curve.b,
+    ...(curve.tail ? { tail: { x: Math.log(curve.tail.fromRank), b: curve.tail.b } } : {}),
+  };
   // A curve whose parameters the evidence leaves open would give a range of no use; beyond a factor of 100 either way it says nothing more.
   const half = Math.min(MAX_HALF_WIDTH, tQuantile95(spread.df) * Math.sqrt(predictiveVariance(parameters, spread.sigma, spread.cov, x)));
   return { figure, low: figure * Math.exp(-half), high: figure * Math.exp(half) };
@@ -231,7 +240,9 @@ export interface EvidenceSummary {
 function heldOf(curve: unknown): { held: number; of: number } {
   const coverage = isRecord(curve) && isRecord(curve.coverage) ? curve.coverage : null;
   const { share, of } = coverage ?? {};
-  return isPositive(of) && typeof share === "number" && share >= 0 && share <= 1 ? { held: Math.round(share * of), of } : { held: 0, of: 0 };
+  return isPositive(of) && typeof share === "number" && share >= 0 && share <= 1
+    ? { held: Math.round(share * of), of }
+    : { held: 0, of: 0 };
 }
 
 export function evidenceSummary(initData: unknown, marketplace: string = DEFAULT_MARKETPLACE): EvidenceSummary | null {

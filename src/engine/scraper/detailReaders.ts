@@ -58,7 +58,6 @@ const WEIGHT = /^Item Weight ?:? (\S+) (pounds?|ounces?)\b/i;
 const METRIC = String.raw`\d{1,5}(?:[.,]\d{1,3})?`;
 const METRIC_WEIGHT_UNITS = String.raw`kg|g|kilogram(?:me)?s?|kilogramos?|kilogramm|grams?|grammes?|gramos?|gramm`;
 
-
 function metricMeasure(written: string, units: "centimeters" | "kilograms" | "grams"): Measure | null {
   const value = Number(written.replace(",", "."));
   return Number.isFinite(value) && value > 0 ? { value: Number((value * 100).toFixed(2)), units: `hundredths-${units}` } : null;
@@ -143,7 +142,6 @@ function readItemWeight(text: string): Measure | null {
   }
   return null;
 }
-
 
 /** The brand that the byline link under the title names: "Visit the EMUST Store", "Brand: EMUST" or the name alone; an author is no brand. */
 export function readBrand(text: string, words: PageWords = ENGLISH_WORDS): string | null {

@@ -119,7 +119,8 @@ export function fillDataFromHtml(item: Product, html: string): void {
       logFailure("fillDataFromHtml", ...identity(item, html), new Error(`a page in a language Trovik does not read (${origin.language})`));
       return;
     }
-    const sellerName = origin.marketplace === null || origin.marketplace.id === "US" ? settings.marketplaceSellerName : origin.marketplace.sellerName;
+    const sellerName =
+      origin.marketplace === null || origin.marketplace.id === "US" ? settings.marketplaceSellerName : origin.marketplace.sellerName;
     const page = new PageText(html);
     // The old patterns know English pages only: elsewhere what today's readers find decides.
     const pattern = (read: (page: PageText) => string | null) => (english(words) ? () => read(page) : () => null);

@@ -74,7 +74,9 @@ describe("fillDataFromHtml on product pages of 2019 to 2025", () => {
 
   it("reads nothing of a page in a language it does not read, and says so naming the page", () => {
     // The French page made Italian: the same figures in words the readers do not know must not be guessed at.
-    const italian = readFixturePage("page-17").text.replace('lang="fr-fr"', 'lang="it-it"').replace("ue_mid = 'A13V1IB3VIYZZH'", "ue_mid = 'APJ6JRA9NG5V4'");
+    const italian = readFixturePage("page-17")
+      .text.replace('lang="fr-fr"', 'lang="it-it"')
+      .replace("ue_mid = 'A13V1IB3VIYZZH'", "ue_mid = 'APJ6JRA9NG5V4'");
     const item = filled(italian, { asin: "B082QBCYY8", salesRank: null, category: "--" });
     expect(item).toMatchObject({ reviewsCount: 0, reviewsRatings: 0, fulfillment: "--", salesRank: null, category: "--" });
     const lines = (log.mock.calls as unknown[][]).filter((call) => call[1] === "B082QBCYY8");
@@ -256,11 +258,14 @@ interface MarketplaceHandRead extends HandRead {
 const MARKETPLACE_PAGES = ALL_HAND_READ.filter((page) => !page.file.startsWith("product-pages/page-")) as MarketplaceHandRead[];
 
 /** "13,8 x 23 x 30 cm; 1,6 kilogramos" as the numbers it states, in hundredths. */
-const hundredthsOf = (written: string) => [...written.matchAll(/\d+(?:[.,]\d+)?/g)].map((number) => Math.round(Number(number[0].replace(",", ".")) * 100));
+const hundredthsOf = (written: string) =>
+  [...written.matchAll(/\d+(?:[.,]\d+)?/g)].map((number) => Math.round(Number(number[0].replace(",", ".")) * 100));
 
 describe("product pages of the UK, Germany, France and Spain, called as for any page", () => {
   it("has hand-read values for pages of each of the four", () => {
-    expect(new Set(MARKETPLACE_PAGES.map((page) => page.marketplace))).toEqual(new Set(["amazon.co.uk", "amazon.de", "amazon.fr", "amazon.es"]));
+    expect(new Set(MARKETPLACE_PAGES.map((page) => page.marketplace))).toEqual(
+      new Set(["amazon.co.uk", "amazon.de", "amazon.fr", "amazon.es"]),
+    );
   });
 
   it.each(MARKETPLACE_PAGES.map((page) => [page.file.slice("product-pages/".length, -".html".length), page] as const))(
@@ -328,8 +333,16 @@ describe("the figures of other languages, in their own number forms", () => {
     ["Spanish purchases", page("es-es", bought("Más de 200 comprados el mes pasado")), { boughtPastMonth: 200 }],
     ["German offers", page("de-de", "<span>Neu &amp; Gebraucht (20) von &nbsp;9,00 €</span>"), { buyBoxSellers: "20" }],
     ["French offers", page("fr-fr", "<span>Neufs &amp; occasions (4) 63,06 €</span>"), { buyBoxSellers: "4" }],
-    ["a German sentence: sold by another, shipped by the marketplace", page("de-de", merchant("Verkauf durch Hesse Bücher und Versand durch Amazon.")), { fulfillment: "FBA" }],
-    ["a Spanish sentence: sold and shipped by the marketplace", page("es-es", merchant("Vendido y enviado por Amazon.")), { fulfillment: "AMZ" }],
+    [
+      "a German sentence: sold by another, shipped by the marketplace",
+      page("de-de", merchant("Verkauf durch Hesse Bücher und Versand durch Amazon.")),
+      { fulfillment: "FBA" },
+    ],
+    [
+      "a Spanish sentence: sold and shipped by the marketplace",
+      page("es-es", merchant("Vendido y enviado por Amazon.")),
+      { fulfillment: "AMZ" },
+    ],
     ["an English sentence on a French page", page("fr-fr", merchant("Ships from and sold by Amazon.")), { fulfillment: "--" }],
   ])("reads %s", (_, html, expected) => {
     expect(filled(html)).toMatchObject(expected);

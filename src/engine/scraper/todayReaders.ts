@@ -196,7 +196,9 @@ function readLocalBought(line: string, words: PageWords): Reading<number> {
   if (end === -1) return null;
   const match = words.bought.exec(said.slice(0, end + words.boughtMarker.length));
   const floor = match === null ? NaN : Number(match[1]!.replace(/[. +]/g, ""));
-  return Number.isSafeInteger(floor) && floor >= 1 ? { value: floor } : { unreadable: said.slice(0, end + words.boughtMarker.length).slice(-60) };
+  return Number.isSafeInteger(floor) && floor >= 1
+    ? { value: floor }
+    : { unreadable: said.slice(0, end + words.boughtMarker.length).slice(-60) };
 }
 
 /** The floor that "200+ bought in past month" or "1K+ bought in past month" states (in the page's words), on the product's own line. */

@@ -172,10 +172,31 @@ describe("tiles whose figures do not read cleanly", () => {
 describe("tiles a hostile page writes", () => {
   it("keep only the marketplace's own picture addresses and plain figures, and a title within its cap", async () => {
     const { products } = await written("hostile-tiles.html");
-    const read = products.map(({ asin, url, image, largeImage, lowestPrice, reviewsCount }) => ({ asin, url, image, largeImage, lowestPrice, reviewsCount }));
+    const read = products.map(({ asin, url, image, largeImage, lowestPrice, reviewsCount }) => ({
+      asin,
+      url,
+      image,
+      largeImage,
+      lowestPrice,
+      reviewsCount,
+    }));
     expect(read).toEqual([
-      { asin: "B0HOSTILE1", url: "https://www.amazon.com/dp/B0HOSTILE1", image: null, largeImage: null, lowestPrice: null, reviewsCount: undefined },
-      { asin: "B0HOSTILE2", url: "https://www.amazon.com/dp/B0HOSTILE2", image: null, largeImage: null, lowestPrice: null, reviewsCount: undefined },
+      {
+        asin: "B0HOSTILE1",
+        url: "https://www.amazon.com/dp/B0HOSTILE1",
+        image: null,
+        largeImage: null,
+        lowestPrice: null,
+        reviewsCount: undefined,
+      },
+      {
+        asin: "B0HOSTILE2",
+        url: "https://www.amazon.com/dp/B0HOSTILE2",
+        image: null,
+        largeImage: null,
+        lowestPrice: null,
+        reviewsCount: undefined,
+      },
       {
         asin: "B0HOSTILE3",
         url: "https://www.amazon.com/dp/B0HOSTILE3",
@@ -226,7 +247,10 @@ describe("a German search page, read as it is called for any page", () => {
       })),
     );
     // "3.577 Bewertungen" in a label further down: kept grouped as the records keep counts.
-    expect(reading.products.find((product) => product.asin === "B09249RY9V")).toMatchObject({ reviewsCount: "3,577", boughtPastMonth: 5000 });
+    expect(reading.products.find((product) => product.asin === "B09249RY9V")).toMatchObject({
+      reviewsCount: "3,577",
+      boughtPastMonth: 5000,
+    });
   });
 
   it("is refused as another language when it comes from a marketplace that writes none of it", async () => {
@@ -241,7 +265,13 @@ describe("the tiles of the European marketplaces", () => {
   const shown = (text: string) => `<span class="a-size-base s-underline-text">${text}</span>`;
   it.each([
     ["a German price", "de-de", "https://www.amazon.de/s?k=x", price("1.299,99&nbsp;€"), { lowestPrice: 1299.99 }],
-    ["a French price with a no-break space", "fr-fr", "https://www.amazon.fr/s?k=x", price("1\u202f299,99\u00a0€"), { lowestPrice: 1299.99 }],
+    [
+      "a French price with a no-break space",
+      "fr-fr",
+      "https://www.amazon.fr/s?k=x",
+      price("1\u202f299,99\u00a0€"),
+      { lowestPrice: 1299.99 },
+    ],
     ["a Spanish price", "es-es", "https://www.amazon.es/s?k=x", price("21,75 €"), { lowestPrice: 21.75 }],
     ["a British price", "en-gb", "https://www.amazon.co.uk/s?k=x", price("£4.45"), { lowestPrice: 4.45 }],
     ["a price in dollars on a German page", "de-de", "https://www.amazon.de/s?k=x", price("124,37&nbsp;USD"), { lowestPrice: null }],
@@ -250,8 +280,20 @@ describe("the tiles of the European marketplaces", () => {
     ["a Spanish shortened count", "es-es", "https://www.amazon.es/s?k=x", shown("(7,3 mil)"), { reviewsCount: "7,300" }],
     ["a French ad", "fr-fr", "https://www.amazon.fr/s?k=x", "<span>Sponsorisé</span>", { isSponsored: true }],
     ["a Spanish ad", "es-es", "https://www.amazon.es/s?k=x", "<span>Patrocinado</span>", { isSponsored: true }],
-    ["Spanish purchases", "es-es", "https://www.amazon.es/s?k=x", "<span>Más de 1000 comprados el mes pasado</span>", { boughtPastMonth: 1000 }],
-    ["French stars", "fr-fr", "https://www.amazon.fr/s?k=x", '<span class="a-icon-alt">4,6 sur 5 étoiles</span>', { reviewsRatings: "4.6" }],
+    [
+      "Spanish purchases",
+      "es-es",
+      "https://www.amazon.es/s?k=x",
+      "<span>Más de 1000 comprados el mes pasado</span>",
+      { boughtPastMonth: 1000 },
+    ],
+    [
+      "French stars",
+      "fr-fr",
+      "https://www.amazon.fr/s?k=x",
+      '<span class="a-icon-alt">4,6 sur 5 étoiles</span>',
+      { reviewsRatings: "4.6" },
+    ],
   ])("reads %s", async (_, language, baseUrl, inner, expected) => {
     const reading = await readSearchPage(tile(language, inner), baseUrl);
     expect(reading.kind).toBe("results");

@@ -80,7 +80,8 @@ export async function readSearchPage(html: string, baseUrl: string): Promise<Sea
   if (document.querySelector('form[action*="validateCaptcha"], #captchacharacters') !== null) return reading("robotCheck");
   if (isSignIn(document, address)) return reading("signIn");
   const words = wordsOf(language === "" ? (marketplace?.languages[0] ?? "en") : language);
-  if (words === null || (language !== "" && marketplace !== null && !writesLanguage(marketplace, language))) return reading("otherLanguage");
+  if (words === null || (language !== "" && marketplace !== null && !writesLanguage(marketplace, language)))
+    return reading("otherLanguage");
   const origin = address?.origin ?? "";
   const products = tilesOf(document)
     .map((tile) => readTile(tile, origin, words, marketplace))

@@ -144,7 +144,12 @@ function readPictures(tile: Element): { image: string | null; largeImage: string
  * tile's place). The words are the page's language's; the marketplace decides
  * the money a price must be in.
  */
-export function readTile(tile: Element, origin: string, words: PageWords = ENGLISH_WORDS, marketplace: MarketplaceProfile | null = null): Product | null {
+export function readTile(
+  tile: Element,
+  origin: string,
+  words: PageWords = ENGLISH_WORDS,
+  marketplace: MarketplaceProfile | null = null,
+): Product | null {
   const asin = plain(tile.getAttribute("data-asin"));
   if (!ASIN.test(asin)) return null;
   const product: Product = {

@@ -12,7 +12,8 @@ import type { ProductSource } from "./productSource";
 /** The 4xx status with which the backend refused a request, through the service's wrapping; null for any other failure. */
 function refusalStatus(error: unknown): number | null {
   for (let cause = error, depth = 0; cause instanceof Error && depth < 4; cause = cause.cause, depth += 1) {
-    if (cause instanceof HttpError && typeof cause.status === "number") return cause.status >= 400 && cause.status < 500 ? cause.status : null;
+    if (cause instanceof HttpError && typeof cause.status === "number")
+      return cause.status >= 400 && cause.status < 500 ? cause.status : null;
   }
   return null;
 }

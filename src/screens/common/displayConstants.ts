@@ -37,4 +37,3 @@ export function openUrl(address: unknown): void {
 export function safeImageSource(address: unknown): string | undefined {
   return isHttpAddress(address) ? address : undefined;
 }
-

@@ -7,7 +7,12 @@
  * "5,95", "5,95 €" and "£4.45" read too.
  */
 export function readAmount(text: string, decimalComma = false): number | null | undefined {
-  const typed = decimalComma ? text.trim().replace(/^[£€]\s*|\s*[£€]$/g, "").replace(/^(\d*),(\d{0,2})$/, "$1.$2") : text;
+  const typed = decimalComma
+    ? text
+        .trim()
+        .replace(/^[£€]\s*|\s*[£€]$/g, "")
+        .replace(/^(\d*),(\d{0,2})$/, "$1.$2")
+    : text;
   const plain = typed.trim().replace(/^\$\s*/, "");
   if (plain === "") return null;
   if (!/^\d+(\.\d{0,2})?$|^\.\d{1,2}$/.test(plain)) return undefined;

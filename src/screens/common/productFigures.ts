@@ -121,7 +121,8 @@ export function productFigures(product: Product, inputs: RowInputs = NO_INPUTS, 
   const figures = unitProfit(withKeptMeasures(product, inputs.measures), inputs.cost, schedule, day);
   if (schedule === null && !hasFeeCard(marketplace)) {
     figures.fulfilment.reason = NO_FEE_SCHEDULE;
-    if (figures.reason !== null && figures.reason.startsWith("no FBA fee estimate")) figures.reason = `no FBA fee estimate (${NO_FEE_SCHEDULE})`;
+    if (figures.reason !== null && figures.reason.startsWith("no FBA fee estimate"))
+      figures.reason = `no FBA fee estimate (${NO_FEE_SCHEDULE})`;
   }
   cache.set(product, { key, inputs, figures });
   return figures;

@@ -24,7 +24,11 @@ export const EXPORT_LABEL = "Export CSV";
 async function exportResults(results: SearchResults, inputs: ProductInputs | undefined): Promise<void> {
   try {
     const { csvFileName, csvText, exportContext } = await import("./csvFile");
-    saveFile(csvFileName(results.searchText, new Date()), csvText(results.items, exportContext(inputs, marketplaceOfResults(results))), "text/csv;charset=utf-8");
+    saveFile(
+      csvFileName(results.searchText, new Date()),
+      csvText(results.items, exportContext(inputs, marketplaceOfResults(results))),
+      "text/csv;charset=utf-8",
+    );
   } catch (error) {
     logFailure("export csv", results.searchText, error);
   }

@@ -13,7 +13,9 @@ function summaryText(): string {
       : `${points} products kept for the calibration; no category has enough of them yet.`;
   // Another marketplace's category is named with its marketplace: "Spielzeug" alone would not say where.
   const named = curves
-    .map((curve) => `${curve.marketplace === "US" ? "" : `${curve.marketplace} `}${curve.category} (calibrated on ${curve.points} products)`)
+    .map(
+      (curve) => `${curve.marketplace === "US" ? "" : `${curve.marketplace} `}${curve.category} (calibrated on ${curve.points} products)`,
+    )
     .join(", ");
   return `${points} products kept for the calibration. Calibrated: ${named}.`;
 }
@@ -23,7 +25,10 @@ function evidenceText(): string | null {
   const summary = evidenceSummary(getInitData());
   if (!summary) return null;
   const span = summary.from === summary.to ? summary.from : `${summary.from} to ${summary.to}`;
-  const known = summary.known.of > 0 ? ` For a category the fit knew, the range held the count of ${summary.known.held} of ${summary.known.of} products it was not fitted on;` : "";
+  const known =
+    summary.known.of > 0
+      ? ` For a category the fit knew, the range held the count of ${summary.known.held} of ${summary.known.of} products it was not fitted on;`
+      : "";
   const unseen =
     summary.unseen.of > 0 ? ` for a category it had never seen, ${summary.unseen.held} of ${summary.unseen.of}.` : known === "" ? "" : ".";
   return `The shipped curves rest on ${summary.products} products whose page showed both a rank and the marketplace's "bought in past month" (${span}).${known}${unseen}`;
@@ -45,10 +50,10 @@ export function CalibrationReset() {
         <b>Sales calibration</b>
       </p>
       <p>
-        Where the marketplace prints &quot;bought in past month&quot;, Trovik keeps the product&apos;s rank and count on this device
-        (each product once, its newest reading; a product without the line on a page where others show it counts as selling under
-        50) and refits the sales curve of its category, level and steepness, starting from the shipped curve: five products of a
-        category already move it, twenty most of the way. Below, how many products each category&apos;s curve rests on.
+        Where the marketplace prints &quot;bought in past month&quot;, Trovik keeps the product&apos;s rank and count on this device (each
+        product once, its newest reading; a product without the line on a page where others show it counts as selling under 50) and refits
+        the sales curve of its category, level and steepness, starting from the shipped curve: five products of a category already move it,
+        twenty most of the way. Below, how many products each category&apos;s curve rests on.
       </p>
       <p>
         Each estimate comes with a range: of 100 products at that rank, about 90 sell within it, as far as the evidence can tell. Where a

@@ -30,7 +30,12 @@ export function PhoneResultsView({ amazon, storage, preferences, selectPage, add
         {running && <SearchProgress completedPercent={amazon.completedPercent} />}
         {state === "products" ? (
           <>
-            <Tabs value={view.slideIndex} onChange={(_event, tab: 0 | 1) => setSlideIndex(tab)} variant="fullWidth" className="results-tabs">
+            <Tabs
+              value={view.slideIndex}
+              onChange={(_event, tab: 0 | 1) => setSlideIndex(tab)}
+              variant="fullWidth"
+              className="results-tabs"
+            >
               <Tab label="Results" value={0} />
               <Tab label="Stats" value={1} />
             </Tabs>

@@ -208,7 +208,9 @@ describe("the fee and profit block of another marketplace", () => {
       "VAT in the price": "2,07 € (19%; shown prices include it, and the referral fee is charged on the price with it)",
     });
     // 12,99 € less 2,07 € VAT, 1,04 € and 2,75 € of fees.
-    expect(screen.getByText(/Enter your unit cost/).textContent?.replace(/\u00a0/g, " ")).toContain("After fees 7,13 € of every 12,99 € sale");
+    expect(screen.getByText(/Enter your unit cost/).textContent?.replace(/\u00a0/g, " ")).toContain(
+      "After fees 7,13 € of every 12,99 € sale",
+    );
     typeCost("Unit cost (€)", "5");
     expect(plain(lines("Profit"))).toMatchObject({ "Profit per unit": "2,13 € estimate (unconfirmed rate)" });
   });

@@ -201,7 +201,9 @@ export function FeeProfitBlock({ item, date }: FeeProfitBlockProps) {
         {texts.vatIncluded && (
           <FormControlLabel
             className="fee-block-vat"
-            control={<Checkbox size="small" checked={withVat} onChange={(event) => changeCost(costText, inboundText, event.target.checked)} />}
+            control={
+              <Checkbox size="small" checked={withVat} onChange={(event) => changeCost(costText, inboundText, event.target.checked)} />
+            }
             label="My unit cost includes VAT"
           />
         )}
