@@ -153,26 +153,7 @@ export function readObservation(value: unknown): Observation | null {
  * instead of an object naming every field, which the browser's store reads
  * back and a file writes out several times faster.
  */
-export const OBSERVATION_FIELDS = [
-  "marketplace",
-  "asin",
-  "at",
-  "source",
-  "phrase",
-  "rank",
-  "category",
-  "price",
-  "reviews",
-  "rating",
-  "bought",
-  "sellers",
-  "fulfillment",
-  "sales",
-  "salesLow",
-  "salesHigh",
-  "basis",
-  "variations",
-] as const satisfies readonly (keyof Observation)[];
+export const OBSERVATION_FIELDS = ["marketplace", "asin", "at", "source", ...FIELDS] as const satisfies readonly (keyof Observation)[];
 
 export type ObservationRow = (string | number | boolean | null)[];
 
