@@ -14,7 +14,7 @@ export type Layout = "desktop" | "phone";
 type Comparison = (a: unknown, b: unknown) => number;
 
 /** How a column sorts; each column of the products' list carries its own. */
-export interface SortSpec {
+export interface SortRule {
   /** The value compared; missing values (see `positive`) go last in either direction. */
   value(item: Product, inputs: RowInputs): unknown;
   /** 0 is no value here (a price, a rank, an estimate, a rating). */
@@ -29,7 +29,7 @@ export interface SortSpec {
 const ABOVE_ZERO = new Set(["salesRank", "lowestPrice"]);
 
 /** The sort of a field as the product stores it: the most reviewed first, a 0 price or rank no value. */
-export function fieldSort(field: keyof Product & string, name: string): SortSpec {
+export function fieldSort(field: keyof Product & string, name: string): SortRule {
   return { value: (item) => item[field], positive: ABOVE_ZERO.has(field), largestFirst: field === "reviewsCount", name };
 }
 
@@ -112,7 +112,7 @@ export function sortForLayout(
   reverse: boolean,
   layout: Layout,
   inputs: ProductInputs = NO_PRODUCT_INPUTS,
-  spec: SortSpec = fieldSort(sort as keyof Product & string, sort),
+  rule: SortRule = fieldSort(sort as keyof Product & string, sort),
   marketplace: string = DEFAULT_MARKETPLACE,
 ): void {
   const items = results.items;
@@ -123,12 +123,12 @@ export function sortForLayout(
   }
   const compare = COMPARISONS[layout];
   const hasValue = HAS_VALUE[layout];
-  const positive = spec.positive === true;
-  const values = new Map(items.map((item) => [item, spec.value(item, inputsFor(item, inputs, marketplace))]));
+  const positive = rule.positive === true;
+  const values = new Map(items.map((item) => [item, rule.value(item, inputsFor(item, inputs, marketplace))]));
   const valued = items.filter((item) => hasValue(values.get(item), positive));
   const without = items.filter((item) => !hasValue(values.get(item), positive));
   valued.sort((x: Product, y: Product) => compare(values.get(x), values.get(y)));
-  if (spec.largestFirst) valued.reverse();
+  if (rule.largestFirst) valued.reverse();
   if (reverse) valued.reverse();
   items.splice(0, items.length, ...valued, ...without);
 }

@@ -12,7 +12,7 @@ import { SearchProgress } from "./SearchProgress";
 import { ShareBox } from "./ShareBox";
 import { sortForLayout } from "../common/sortForLayout";
 import { useResultsView } from "./useResultsView";
-import { sortSpec } from "../table/productColumns";
+import { sortRule } from "../table/productColumns";
 import { marketplaceOfResults } from "../../core/activeMarketplace";
 import { MarketplaceContext } from "../table/marketplaceContext";
 
@@ -20,7 +20,7 @@ export function DesktopResultsView({ amazon, storage, preferences, selectPage, a
   const [view, setSort] = useResultsView(amazon);
   // In place, on the store's own sequence: row positions and saved sets follow the order drawn.
   const marketplace = marketplaceOfResults(amazon.results);
-  sortForLayout(amazon.results, view.sort, view.reverse, "desktop", storage.productInputs, sortSpec(view.sort), marketplace);
+  sortForLayout(amazon.results, view.sort, view.reverse, "desktop", storage.productInputs, sortRule(view.sort), marketplace);
   const state = screenState(amazon, storage);
   return (
     <MarketplaceContext.Provider value={marketplace}>

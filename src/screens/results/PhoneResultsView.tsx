@@ -14,14 +14,14 @@ import { SearchProgress } from "./SearchProgress";
 import { ShareBox } from "./ShareBox";
 import { sortForLayout } from "../common/sortForLayout";
 import { useResultsView } from "./useResultsView";
-import { sortSpec } from "../table/productColumns";
+import { sortRule } from "../table/productColumns";
 import { marketplaceOfResults } from "../../core/activeMarketplace";
 import { MarketplaceContext } from "../table/marketplaceContext";
 
 export function PhoneResultsView({ amazon, storage, preferences, selectPage, addFavorite, removeFavorite, toggleItem }: PageProps) {
   const [view, setSort, setSlideIndex] = useResultsView(amazon);
   const marketplace = marketplaceOfResults(amazon.results);
-  sortForLayout(amazon.results, view.sort, view.reverse, "phone", storage.productInputs, sortSpec(view.sort), marketplace);
+  sortForLayout(amazon.results, view.sort, view.reverse, "phone", storage.productInputs, sortRule(view.sort), marketplace);
   const state = screenState(amazon, storage);
   const running = amazon.completedPercent !== 0;
   return (

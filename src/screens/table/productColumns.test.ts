@@ -7,7 +7,7 @@ import { BYTE_ORDER_MARK, csvText, exportContext } from "../export/csvFile";
 import { sortForLayout, type Layout } from "../common/sortForLayout";
 import { profitTexts } from "../table/profit";
 import BROKEN from "./fixtures/figures-that-look-broken.json";
-import { PRODUCT_COLUMNS, SORT_COLUMNS, sortDirection, sortSpec, TABLE_COLUMNS } from "./productColumns";
+import { PRODUCT_COLUMNS, SORT_COLUMNS, sortDirection, sortRule, TABLE_COLUMNS } from "./productColumns";
 import { inputsFor, productFigures } from "../common/productFigures";
 
 // Fees are today's: a fixed day outside the peak, before anything below is computed.
@@ -105,7 +105,7 @@ describe("sorting by every figure column", () => {
   const set = (): SearchResults => ({ items: products(), stats: {} });
   const order = (sort: string, reverse: boolean, layout: Layout, inputs: ProductInputs = NONE) => {
     const results = set();
-    sortForLayout(results, sort, reverse, layout, inputs, sortSpec(sort));
+    sortForLayout(results, sort, reverse, layout, inputs, sortRule(sort));
     return results.items.map((item) => item.index);
   };
 

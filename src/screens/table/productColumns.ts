@@ -7,7 +7,7 @@ import { estimateColumns } from "../../engine/estimates/estimateText";
 import { flagsColumn } from "../../engine/productFlags";
 import { asStored, formatCount, isScraped } from "./figures";
 import { measureText, sizeText } from "./measures";
-import { fieldSort, type SortField, type SortSpec } from "../common/sortForLayout";
+import { fieldSort, type SortField, type SortRule } from "../common/sortForLayout";
 import { formatMoney } from "../../core/money";
 import { exportedUnits, revenueCell, salesCell } from "../common/estimateDisplay";
 import { marketplaceOf, productFigures, withKeptMeasures, type RowInputs } from "../common/productFigures";
@@ -52,7 +52,7 @@ export interface ProductColumn {
   cell?(item: Product, inputs: RowInputs): CellText;
   /** The figure's name on the phone card; absent: not on the card. */
   phone?: string;
-  sort?: SortSpec;
+  sort?: SortRule;
   csv?: readonly CsvColumn[];
 }
 
@@ -353,12 +353,12 @@ export type SortKey = SortField;
 
 const SORTS = new Map(SORT_COLUMNS.map((column) => [column.key, column.sort!]));
 
-export function sortSpec(key: SortKey): SortSpec | undefined {
+export function sortRule(key: SortKey): SortRule | undefined {
   return SORTS.get(key);
 }
 
 /** What a sorted header says to screen readers: the direction the products now run in. */
 export function sortDirection(key: SortKey, reverse: boolean): "ascending" | "descending" {
-  const largestFirst = sortSpec(key)?.largestFirst === true;
+  const largestFirst = sortRule(key)?.largestFirst === true;
   return largestFirst !== reverse ? "descending" : "ascending";
 }
