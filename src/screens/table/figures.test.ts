@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { asStored, formatCount, formatDollars, formatEstimate, isScraped, productTitle, titleLabel } from "./figures";
+import { formatMoney } from "../../core/money";
+import { asStored, formatCount, formatEstimate, isScraped, productTitle, titleLabel } from "./figures";
 import { measureText, sizeText } from "./measures";
 
 // The tests run in an English locale, as the digit grouping below assumes.
@@ -62,7 +63,7 @@ describe("figures", () => {
   it("writes stored values as they are and dollars with cents", () => {
     expect(asStored(null)).toBe("");
     expect(asStored(19.5)).toBe("19.5");
-    expect(formatDollars(-3.5)).toBe("−$3.50");
+    expect(formatMoney(-3.5)).toBe("−$3.50");
   });
 
   it.each([[{ text: "x" }], [["a"]], [true], [null], [undefined]])("shows nothing for a stored %j, as a text or as a count", (value) => {

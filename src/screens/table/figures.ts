@@ -1,7 +1,5 @@
 // Display texts of a product's figures, shared by the table, the phone list
 // and the details dialog.
-import { DEFAULT_MARKETPLACE } from "../../core/marketplaces/marketplace";
-import { formatMoney } from "../../core/money";
 import { roundHalfUp } from "../../core/numbers";
 
 // One formatter for the whole run: toLocaleString builds a new one at every
@@ -69,9 +67,4 @@ export function titleLabel(title: ProductTitle): string {
  */
 export function asStored(value: unknown): string {
   return typeof value === "string" || typeof value === "number" ? String(value) : "";
-}
-
-/** An amount with cents in the marketplace's money (dollars by default), or "--" when not a number: the screens' one money formatter. */
-export function formatDollars(value: number, marketplace: string = DEFAULT_MARKETPLACE): string {
-  return formatMoney(value, marketplace);
 }

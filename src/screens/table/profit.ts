@@ -6,7 +6,8 @@ import { priceBandText } from "../../engine/estimates/fbaFees";
 import { NO_FEE_SCHEDULE } from "../../engine/estimates/feeSchedules";
 import type { FeeSchedule } from "../../contract/feeSchedule";
 import type { UnitProfit } from "../../engine/estimates/unitProfit";
-import { formatDollars as formatMoneyOf, NO_ESTIMATE } from "./figures";
+import { formatMoney } from "../../core/money";
+import { NO_ESTIMATE } from "./figures";
 
 export const UNCONFIRMED_NOTE = "estimate (unconfirmed rate)";
 export const FROM_MARKETPLACE = "from the marketplace";
@@ -49,7 +50,7 @@ export function profitTexts(
   marketplaceId: string = DEFAULT_MARKETPLACE,
   schedule: FeeSchedule | null = null,
 ): ProfitTexts {
-  const formatDollars = (value: number) => formatMoneyOf(value, marketplaceId);
+  const formatDollars = (value: number) => formatMoney(value, marketplaceId);
   const fulfilment = figures.fulfilment;
   const marketplace = figures.source === "marketplace";
   const unconfirmed = figures.unconfirmed.length > 0 ? UNCONFIRMED_NOTE : undefined;
