@@ -6,8 +6,7 @@ import { settings } from "../core/settings";
 import { getJson, postJson, type RequestOptions } from "../platform/http";
 import { endpointUrl } from "./backend";
 import { inOperation, ServiceError } from "./serviceError";
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+import { isRecord } from "../contract/json";
 
 function feature(value: unknown): FeatureState {
   if (!isRecord(value) || typeof value.on !== "boolean") throw new Error(`not a feature state: ${JSON.stringify(value)}`);

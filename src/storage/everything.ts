@@ -18,6 +18,7 @@ import { normalPhrase } from "../core/phrase";
 import { FAVORITE_KEY, RECENT_KEY, resultsKey, summaryKey } from "./searchKeys";
 import { getSearchTermsByKey } from "./searchLists";
 import { UNIT_COSTS_KEY } from "./unitCosts";
+import { isRecord } from "../contract/json";
 
 export const EXPORT_FORMAT = "trovik-everything";
 export const EXPORT_VERSION = 1;
@@ -50,8 +51,6 @@ export interface ExportFile {
 
 /** The file as read: its history as observations. */
 type ReadFile = Omit<ExportFile, "history"> & { history: Observation[] };
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 function parsed(text: string | null): unknown {
   if (text === null) return null;

@@ -3,6 +3,7 @@
 // that every product seen becomes a time series. Kept on the device only.
 import type { Product, ProductObservation, SearchResults } from "../core/records";
 import { readRank } from "../engine/estimates/rankReading";
+import { isRecord } from "../contract/json";
 
 /** Where the figures were read: the product-search API, the marketplace's search page, a product page (side panel), the seller's account. */
 export const OBSERVATION_SOURCES = ["api", "searchPage", "productPage", "spApi"] as const;
@@ -115,7 +116,6 @@ export function observationsOfSearch(results: SearchResults, source: Observation
   return [...byAsin.values()];
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const NUMBER_FIELDS = ["rank", "price", "reviews", "rating", "bought", "sellers", "sales", "salesLow", "salesHigh"] as const;
 const TEXT_FIELDS = ["phrase", "category", "fulfillment", "basis"] as const;
 

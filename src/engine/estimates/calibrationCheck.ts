@@ -5,8 +5,8 @@
 import type { CalibratedFit } from "./calibrationFit";
 import type { CalibratedCurve } from "./calibrationState";
 import { asCurve, asSpread, rangeAt } from "./salesModel";
+import { isRecord } from "../../contract/json";
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 const within = (value: unknown, low: number, high: number): value is number =>
   typeof value === "number" && Number.isFinite(value) && value >= low && value <= high;
 
